@@ -1,0 +1,33 @@
+/** What a caller gets for any status below 500: the status and the body as text. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** Status 500 or more. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** No answer at all: no connection, DNS failure, refused connection. */
+export class HttpTransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpTransportError';
+  }
+}
+
+/**
+ * The one client of a context. Paths are relative to the server base URL; bodies are JSON text
+ * chosen by the caller, which also decodes the answer.
+ */
+export abstract class HttpClient {
+  abstract get(path: string): Promise<HttpAnswer>;
+  abstract post(path: string, body: string): Promise<HttpAnswer>;
+}
