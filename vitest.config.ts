@@ -4,6 +4,14 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    __TALLIVO_SETTINGS__: JSON.stringify({
+      serverBaseUrl: 'http://localhost:9',
+      apiKey: '0123456789abcdef0123456789abcdef01234567',
+      tileUrl: 'http://localhost:9/{z}/{x}/{y}.png',
+      firebase: null,
+    }),
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',

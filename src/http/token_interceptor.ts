@@ -1,0 +1,37 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AuthBloc } from '../auth/domain/auth_bloc';
+import { log } from '../common/log';
+import { registry } from '../common/service_registry';
+import { maskBody } from './log_masking';
+
+export interface Interceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse(response: AxiosResponse<string>): AxiosResponse<string>;
+}
+
+function currentAuthBloc(): AuthBloc | null {
+  return registry().isRegistered(AuthBloc) ? registry().get(AuthBloc) : null;
+}
+
+/** Adds the driver's token, asks for text bodies and the status rule, and logs out on 401. */
+export function createAuthTokenInterceptor(): Interceptor {
+  return {
+    onRequest(config) {
+      const accessToken = currentAuthBloc()?.user?.token?.accessToken;
+      if (accessToken) config.headers.set('Authorization', `Bearer ${accessToken}`);
+      else config.headers.delete('Authorization');
+      config.responseType = 'text';
+      config.validateStatus = (status) => status < 500;
+      return config;
+    },
+    onResponse(response) {
+      log(`RESPONSE: ${maskBody(response.data)}`);
+      if (response.status === 401) {
+        const authBloc = currentAuthBloc();
+        // Not awaited: the answer goes on to the caller while the logout runs.
+        if (authBloc) void authBloc.logout();
+      }
+      return response;
+    },
+  };
+}

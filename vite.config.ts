@@ -1,0 +1,46 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readBuildSettings } from './scripts/build_settings';
+
+export default defineConfig(({ command }) => {
+  // A bad setting stops the build here, with a message naming it.
+  const settings = readBuildSettings(
+    command === 'serve' ? { TALLIVO_SERVER_URL: 'http://localhost:5173', ...process.env } : process.env,
+  );
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'Tallivo',
+          short_name: 'Tallivo',
+          description: 'On-board ride registration for drivers',
+          orientation: 'landscape',
+          display: 'fullscreen',
+          background_color: '#2C346C',
+          theme_color: '#2C346C',
+          start_url: '/',
+          icons: [
+            { src: '/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
+    define: { __TALLIVO_SETTINGS__: JSON.stringify(settings) },
+    worker: { format: 'es' },
+    build: { target: 'es2022', sourcemap: true },
+  };
+});
