@@ -1,0 +1,65 @@
+import type { Listener, Unsubscribe } from '../../../common/event_stream';
+import { ObservableValue } from '../../../common/observable_value';
+
+/**
+ * An `ObservableValue` computed from another one. It listens to its source only while it has
+ * subscribers of its own, so that a view which asks for a fresh derived value on every render leaves
+ * no listener behind on the source.
+ */
+export class DerivedObservableValue<S, T> extends ObservableValue<T> {
+  private subscribers = 0;
+  private detach: Unsubscribe | undefined;
+  private lastSource: { value: S } | undefined;
+  private lastDerived: T | undefined;
+
+  constructor(
+    private readonly source: ObservableValue<S>,
+    private readonly derive: (value: S) => T,
+  ) {
+    super();
+  }
+
+  override get hasValue(): boolean {
+    return this.source.hasValue;
+  }
+
+  override get value(): T {
+    return this.derived(this.source.value);
+  }
+
+  override get valueOrUndefined(): T | undefined {
+    return this.source.hasValue ? this.derived(this.source.value) : undefined;
+  }
+
+  override set(_value: T): void {
+    throw new Error('A derived value follows its source and cannot be set');
+  }
+
+  override subscribe(listener: Listener<T>): Unsubscribe {
+    if (this.source.isClosed) return () => {};
+    if (this.subscribers === 0) {
+      this.detach = this.source.subscribe((value) => super.set(this.derived(value)));
+    }
+    this.subscribers++;
+    const unsubscribe = super.subscribe(listener);
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      unsubscribe();
+      if (--this.subscribers === 0) {
+        this.detach?.();
+        this.detach = undefined;
+      }
+    };
+  }
+
+  /** Same source value, same derived value: keeps snapshots stable for views that compare them. */
+  private derived(value: S): T {
+    if (this.lastSource === undefined || this.lastSource.value !== value) {
+      this.lastSource = { value };
+      this.lastDerived = this.derive(value);
+    }
+    return this.lastDerived as T;
+  }
+}

@@ -1,0 +1,108 @@
+import { ObservableValue } from '../../../common/observable_value';
+import { registry } from '../../../common/service_registry';
+import { EventService } from '../../../tracking/event_service';
+import type { PaxProfile } from '../../model';
+import { DerivedObservableValue } from './derived_observable_value';
+import { PaxProfileCount } from './pax_profile_count';
+import type { RideProgress } from './ride_progress';
+
+/** Reads the ride's current progress without listening to it. */
+export type RideProgressSource = () => RideProgress;
+
+/**
+ * The passenger counts of one ride, one per profile. Every change is recorded against the ride's most
+ * recent stop: the stop where the vehicle stands, or the one it has just left.
+ */
+export class PaxProfileBloc {
+  private readonly counts = new ObservableValue<readonly PaxProfileCount[]>();
+  private stored: readonly PaxProfileCount[] | null = null;
+
+  constructor(
+    /** Only displayed beside the total; never enforced. */
+    readonly capacity: number | null,
+    paxProfiles: readonly PaxProfile[],
+    private readonly progressSource: RideProgressSource,
+  ) {
+    this._setPaxProfileCounts(paxProfiles.map((profile) => new PaxProfileCount(profile, 0)));
+  }
+
+  /** Every list of counts, the latest at once. */
+  get paxProfileCountsStream(): ObservableValue<readonly PaxProfileCount[]> {
+    return this.counts;
+  }
+
+  get paxProfileCounts(): PaxProfileCount[] {
+    return this.stored === null ? [] : [...this.stored];
+  }
+
+  getById(id: string | null): PaxProfileCount | null {
+    return this.stored?.find((count) => count.paxProfile.id === id) ?? null;
+  }
+
+  /** The argument only names the profile: the change applies to the latest count of that profile. */
+  increment(paxProfileCount: PaxProfileCount): void {
+    this._change(paxProfileCount, (current) => current.increment());
+  }
+
+  decrement(paxProfileCount: PaxProfileCount): void {
+    this._change(paxProfileCount, (current) => current.decrement());
+  }
+
+  /** Empties the vehicle. */
+  reset(): void {
+    this._setPaxProfileCounts(this.paxProfileCounts.map((count) => count.reset()));
+  }
+
+  /** The sum of all counts, at once and after every change; each read gives a new derived value. */
+  get totalCountStream(): ObservableValue<number> {
+    return new DerivedObservableValue(this.counts, (counts) =>
+      counts.reduce((total, count) => total + count.count, 0),
+    );
+  }
+
+  dispose(): void {
+    this.counts.close();
+  }
+
+  private _change(named: PaxProfileCount, apply: (current: PaxProfileCount) => PaxProfileCount): void {
+    const current = this.getById(named.paxProfile.id);
+    if (current === null) return;
+    this._setPaxProfileCounts(this._replacePaxProfileCount(apply(current)));
+  }
+
+  private _replacePaxProfileCount(replacement: PaxProfileCount): PaxProfileCount[] {
+    return this.paxProfileCounts.map((count) =>
+      count.paxProfile.id === replacement.paxProfile.id ? replacement : count,
+    );
+  }
+
+  private _setPaxProfileCounts(counts: readonly PaxProfileCount[]): void {
+    const next = Object.freeze([...counts]);
+    const stop = this.progressSource().mostRecentStop;
+    this._trackChanges(next, stop);
+    this.stored = next;
+    this.counts.set(next);
+  }
+
+  private _trackChanges(next: readonly PaxProfileCount[], stop: RideProgress['mostRecentStop']): void {
+    for (const count of next) {
+      const previous = this.getById(count.paxProfile.id);
+      if (previous === null || previous.count === count.count) continue;
+      if (stop === null) {
+        // Only reachable with repeated schedule entry ids (see RideProgress.mostRecentStop). The count
+        // still changes; like any tracking failure, this one goes to the handler for uncaught errors.
+        void Promise.reject(new Error('A passenger count changed with no stop to book it against'));
+        continue;
+      }
+      void registry()
+        .get(EventService)
+        .trackProfileChange({
+          stop,
+          profileId: count.paxProfile.id,
+          profileName: count.paxProfile.name,
+          profileChangeAmount: count.count - previous.count,
+          profileTotal: count.count,
+        });
+    }
+  }
+}
