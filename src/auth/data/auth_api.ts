@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../http/http_client';
-import type { User} from '../domain/auth_models';
+import type { User } from '../domain/auth_models';
 import { userFromJson } from '../domain/auth_models';
 
 export abstract class AuthApi {

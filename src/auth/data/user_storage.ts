@@ -1,6 +1,6 @@
 import { errorText, log } from '../../common/log';
 import type { PreferencesStore } from '../../common/preferences/preferences_store';
-import type { User} from '../domain/auth_models';
+import type { User } from '../domain/auth_models';
 import { userFromJson, userToJson } from '../domain/auth_models';
 
 export const USER_PREFERENCES_KEY = 'tallivo_user';

@@ -1,0 +1,61 @@
+/** Colours that carry meaning across the application. */
+export const TallivoColors = {
+  /** Application background; text on white. */
+  darkBlue: '#2C346C',
+  /** Filled buttons, selected radio mark, steps not yet reached, unfilled part of progress bars. */
+  turquoise: '#00A9C1',
+  /** Text on dark blue; reached steps. */
+  white: '#FFFFFF',
+  /** Offline banner. */
+  red: '#F44336',
+  /** Message bar of a failed login check. */
+  redAccent: '#FF5252',
+  /** Icon squares of the ride-control button, the steering wheel on the progress track. */
+  accentBlue: '#199DE0',
+  /** PIN pad keys. */
+  keypadClear: '#2DAAE2',
+  keypadOk: '#8BE071',
+  keypadOkDisabled: '#607D8B',
+} as const;
+
+export type FontWeight = 400 | 600 | 700;
+
+/** A text style: usable both as a React `style` and inside MUI `sx`. */
+export interface TextStyle {
+  readonly fontFamily: string;
+  readonly fontWeight: FontWeight;
+  readonly fontSize: number;
+  readonly color: string;
+  readonly textDecoration: 'none';
+}
+
+/** The application's one text style family; every text uses one of its three weights. */
+export class TallivoStyle {
+  static readonly main = new TallivoStyle();
+  static readonly fontFamily = 'Exo';
+
+  regular(color: string, fontSize: number): TextStyle {
+    return TallivoStyle._style(400, color, fontSize);
+  }
+
+  semiBold(color: string, fontSize: number): TextStyle {
+    return TallivoStyle._style(600, color, fontSize);
+  }
+
+  bold(color: string, fontSize: number): TextStyle {
+    return TallivoStyle._style(700, color, fontSize);
+  }
+
+  private static _style(fontWeight: FontWeight, color: string, fontSize: number): TextStyle {
+    return { fontFamily: TallivoStyle.fontFamily, fontWeight, fontSize, color, textDecoration: 'none' };
+  }
+}
+
+/**
+ * URL of a file delivered with the app, from its path under `public/` ("images/bus.svg"), so the
+ * app keeps working when it is served below a sub-path.
+ */
+export function assetUrl(path: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,37 @@
+import { createTheme } from '@mui/material/styles';
+import { TallivoColors, TallivoStyle } from './tallivo_style';
+
+const fontStack = `"${TallivoStyle.fontFamily}", "Helvetica Neue", Arial, sans-serif`;
+
+/** MUI theme: white text on the dark-blue background, turquoise accents, "Exo" everywhere. */
+export const tallivoTheme = createTheme({
+  palette: {
+    mode: 'dark',
+    background: { default: TallivoColors.darkBlue, paper: TallivoColors.white },
+    primary: { main: TallivoColors.white, contrastText: TallivoColors.darkBlue },
+    secondary: { main: TallivoColors.turquoise, contrastText: TallivoColors.white },
+    error: { main: TallivoColors.red },
+    text: { primary: TallivoColors.white },
+  },
+  typography: {
+    fontFamily: fontStack,
+    button: { textTransform: 'none' },
+  },
+  shape: { borderRadius: 12 },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        'html, body, #root': { height: '100%', margin: 0, overflow: 'hidden' },
+        body: {
+          backgroundColor: TallivoColors.darkBlue,
+          color: TallivoColors.white,
+          userSelect: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          touchAction: 'manipulation',
+        },
+      },
+    },
+    // Surfaces are plain white; the dark mode's elevation tint would turn dialogs grey.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none', color: TallivoColors.darkBlue } } },
+  },
+});

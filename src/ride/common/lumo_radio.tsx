@@ -1,0 +1,24 @@
+import Box from '@mui/material/Box';
+import { TallivoColors } from '../../common/tallivo_style';
+
+/** A white circle holding a turquoise dot when selected. */
+export function LumoRadio({ selected }: { selected: boolean }) {
+  return (
+    <Box
+      role="radio"
+      aria-checked={selected}
+      sx={{
+        width: 32,
+        height: 32,
+        borderRadius: '50%',
+        bgcolor: TallivoColors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {selected && <Box sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: TallivoColors.turquoise }} />}
+    </Box>
+  );
+}

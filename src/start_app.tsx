@@ -1,0 +1,56 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { log } from './common/log';
+import { buildSettings } from './common/settings';
+import type { Dependencies } from './dependencies';
+import { GeolocationService } from './geolocation';
+import {
+  CrashReporterImpl,
+  installUiErrorHandler,
+  type CrashReporter,
+} from './tracking/analytics/crash_reporter';
+import { createAnalyticsSink } from './tracking/analytics/analytics';
+import { initializeFirebase } from './tracking/analytics/firebase_client';
+import { AppWrapper } from './ui/app';
+import { DevicePreview } from './ui/device_preview';
+
+/** Brings the application up, each step finished before the next, and only then shows the root. */
+export async function startApp(dependencies: Dependencies, devicePreview: boolean): Promise<void> {
+  const settings = buildSettings();
+  if (settings.firebase) await initializeFirebase(settings.firebase);
+  const crashReporter = new CrashReporterImpl(createAnalyticsSink(settings.firebase));
+  installUiErrorHandler(crashReporter);
+  await lockLandscape();
+  await dependencies.register();
+  await GeolocationService.checkPermissions();
+  showRoot(crashReporter, devicePreview);
+}
+
+/**
+ * Landscape with the top edge on the left. A plain browser tab refuses the lock (only an installed
+ * or fullscreen app may lock); that is not a start-up failure, the manifest asks for landscape and
+ * the portrait hint covers the rest.
+ */
+async function lockLandscape(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  if (typeof orientation?.lock !== 'function') return;
+  try {
+    await orientation.lock('landscape-primary');
+  } catch (error) {
+    log(`Screen orientation not locked: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function showRoot(crashReporter: CrashReporter, devicePreview: boolean): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const report = (error: unknown, info: { componentStack?: string }) =>
+    crashReporter.recordError(error, info.componentStack);
+  const root = createRoot(container, {
+    onCaughtError: report,
+    onUncaughtError: report,
+    onRecoverableError: report,
+  });
+  const app = <AppWrapper />;
+  root.render(<StrictMode>{devicePreview ? <DevicePreview>{app}</DevicePreview> : app}</StrictMode>);
+}

@@ -1,0 +1,49 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { LoginScreen } from '../auth/ui/login_screen';
+import { AuthBloc } from '../auth/domain/auth_bloc';
+import type { AppUserRole } from '../auth/domain/app_user_role';
+import { log } from '../common/log';
+import { OverlayHost } from '../common/overlay_host';
+import { registry } from '../common/service_registry';
+import { tallivoTheme } from '../common/theme';
+import { useStreamWithCurrent } from '../common/use_stream';
+import { AppLocalizationsProvider } from '../i18n/app_localizations_context';
+import { Locale } from '../i18n/domain/locale';
+import { LocaleBloc } from '../i18n/domain/locale_bloc';
+import { RidePhaseBuilder } from '../ride_phase/ui/ride_phase_builder';
+
+/** The root view: follows the locale and the role, and rebuilds the frame for either change. */
+export function AppWrapper() {
+  const localeBloc = registry().get(LocaleBloc);
+  const locale = useStreamWithCurrent(
+    localeBloc.localeStream,
+    () => localeBloc.locale ?? localeBloc.defaultLocale,
+  );
+  log(`BUILD locale: ${locale.toString()}`);
+  return <RoleFollower locale={locale} />;
+}
+
+function RoleFollower({ locale }: { locale: Locale }) {
+  const authBloc = registry().get(AuthBloc);
+  const role = useStreamWithCurrent(authBloc.appUserRoleStream, () => authBloc.appUserRole);
+  log(`BUILD appUserRole: ${role.toString()}`);
+  return <App locale={locale} appUserRole={role} />;
+}
+
+/** The role's home screen. */
+function homeBuilder(role: AppUserRole) {
+  return role.home === 'login' ? <LoginScreen /> : <RidePhaseBuilder />;
+}
+
+/** The application frame for one locale and one role. */
+export function App({ locale, appUserRole }: { locale: Locale; appUserRole: AppUserRole }) {
+  return (
+    <ThemeProvider theme={tallivoTheme}>
+      <CssBaseline />
+      <AppLocalizationsProvider locale={locale}>
+        {homeBuilder(appUserRole)}
+        <OverlayHost />
+      </AppLocalizationsProvider>
+    </ThemeProvider>
+  );
+}
