@@ -16,7 +16,10 @@ export function Clock() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <span data-testid="clock" style={{ ...TallivoStyle.main.regular(TallivoColors.white, 38), fontVariantNumeric: 'tabular-nums' }}>
+    <span
+      data-testid="clock"
+      style={{ ...TallivoStyle.main.regular(TallivoColors.white, 38), fontVariantNumeric: 'tabular-nums' }}
+    >
       {text}
     </span>
   );

@@ -4,13 +4,28 @@ import { TallivoColors, TallivoStyle, assetUrl } from './tallivo_style';
 /** The logo mark, then the product name and, when given, a bold extra title ("Login"). */
 export function OrvantaHeaderLogo({ extraTitle }: { extraTitle?: string | null }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', height: '100%', minHeight: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        height: '100%',
+        minHeight: 0,
+      }}
+    >
       <Box
         component="img"
         src={assetUrl('images/Group 507.png')}
         alt=""
         draggable={false}
-        sx={{ height: '100%', maxHeight: 64, minHeight: 0, width: 'auto', objectFit: 'contain', flexShrink: 0 }}
+        sx={{
+          height: '100%',
+          maxHeight: 64,
+          minHeight: 0,
+          width: 'auto',
+          objectFit: 'contain',
+          flexShrink: 0,
+        }}
       />
       <Box sx={{ width: 8, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap', lineHeight: 1.1 }}>

@@ -13,12 +13,18 @@ function render(route: OverlayRoute): ReactNode {
 }
 
 /** Shows a modal dialog on the root navigator; resolves with its result, undefined when dismissed. */
-export function showDialog<T>(content: OverlayContent<T>, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+export function showDialog<T>(
+  content: OverlayContent<T>,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
   return rootNavigator().push<T>('dialog', content, options);
 }
 
 /** Shows a modal bottom sheet on the root navigator; resolves with its result, undefined when dismissed. */
-export function showSheet<T>(content: OverlayContent<T>, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+export function showSheet<T>(
+  content: OverlayContent<T>,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
   return rootNavigator().push<T>('sheet', content, options);
 }
 

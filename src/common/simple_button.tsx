@@ -41,7 +41,11 @@ export function SimpleButton({ onPressed, text, color, textColor, testId }: Simp
               borderColor: alpha(textColor, 0.5),
               '&:hover': { borderWidth: 2, borderColor: textColor, bgcolor: alpha(textColor, 0.06) },
               '&:focus-visible': { borderColor: textColor },
-              '&.Mui-disabled': { borderWidth: 2, color: alpha(textColor, 0.4), borderColor: alpha(textColor, 0.2) },
+              '&.Mui-disabled': {
+                borderWidth: 2,
+                color: alpha(textColor, 0.4),
+                borderColor: alpha(textColor, 0.2),
+              },
             }),
       }}
     >

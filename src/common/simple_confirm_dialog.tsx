@@ -16,8 +16,16 @@ export interface SimpleConfirmDialogProps {
 export function SimpleConfirmDialog({ text, confirmText, showCancel, onClose }: SimpleConfirmDialogProps) {
   const t = useAppLocalizations();
   return (
-    <Box role="alertdialog" aria-label={text} sx={{ width: '75vw', maxWidth: '100%', boxSizing: 'border-box', p: '40px 48px 36px' }}>
-      <Box sx={{ ...TallivoStyle.main.bold(TallivoColors.darkBlue, 25), textAlign: 'center', lineHeight: 1.35 }}>{text}</Box>
+    <Box
+      role="alertdialog"
+      aria-label={text}
+      sx={{ width: '75vw', maxWidth: '100%', boxSizing: 'border-box', p: '40px 48px 36px' }}
+    >
+      <Box
+        sx={{ ...TallivoStyle.main.bold(TallivoColors.darkBlue, 25), textAlign: 'center', lineHeight: 1.35 }}
+      >
+        {text}
+      </Box>
       <Box sx={{ height: 26 }} />
       <Box sx={{ display: 'flex', justifyContent: showCancel ? 'space-between' : 'center', gap: 3 }}>
         {showCancel && (

@@ -5,7 +5,13 @@ import { assetUrl } from './tallivo_style';
  * An SVG asset painted in one colour: the image is used as a mask over the colour, so single-colour
  * line icons can take any tint (the stepper fades its icons from turquoise to white).
  */
-export function TintedImage(props: { src: string; color: string; width: number | string; height: number | string; testId?: string }) {
+export function TintedImage(props: {
+  src: string;
+  color: string;
+  width: number | string;
+  height: number | string;
+  testId?: string;
+}) {
   const url = `url("${assetUrl(props.src)}")`;
   return (
     <Box

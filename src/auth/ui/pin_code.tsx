@@ -47,7 +47,9 @@ export function Pincode({ onVerify }: PincodeProps) {
   };
 
   return (
-    <Box sx={{ containerType: 'size', width: '100%', height: '100%', display: 'flex', justifyContent: 'center' }}>
+    <Box
+      sx={{ containerType: 'size', width: '100%', height: '100%', display: 'flex', justifyContent: 'center' }}
+    >
       <Box
         data-testid="pincode"
         sx={{
@@ -64,7 +66,12 @@ export function Pincode({ onVerify }: PincodeProps) {
         </Box>
         <Box />
         <Box sx={{ minHeight: 0 }}>
-          <PincodeKeypad entry={entry} onAccept={() => void verifyPincode()} verifying={verifying} canVerify={canVerify} />
+          <PincodeKeypad
+            entry={entry}
+            onAccept={() => void verifyPincode()}
+            verifying={verifying}
+            canVerify={canVerify}
+          />
         </Box>
       </Box>
     </Box>

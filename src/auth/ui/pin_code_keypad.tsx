@@ -14,9 +14,24 @@ export interface PincodeKeypadProps {
 
 const PROGRESS_SIZE = 56;
 
-function Key(props: { label: string; color: string; testId: string; disabled: boolean; onPress: () => void }) {
+function Key(props: {
+  label: string;
+  color: string;
+  testId: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Box sx={{ containerType: 'size', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        containerType: 'size',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <ButtonBase
         data-testid={props.testId}
         aria-label={props.label}
@@ -65,7 +80,14 @@ function Key(props: { label: string; color: string; testId: string; disabled: bo
 /** The twelve keys: digits, "C" and "OK"; every touch is ignored while a verification runs. */
 export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: PincodeKeypadProps) {
   const digit = (d: string) => (
-    <Key key={d} label={d} color={TallivoColors.white} testId={`pincode_key_${d}`} disabled={verifying} onPress={() => entry.add(d)} />
+    <Key
+      key={d}
+      label={d}
+      color={TallivoColors.white}
+      testId={`pincode_key_${d}`}
+      disabled={verifying}
+      onPress={() => entry.add(d)}
+    />
   );
   return (
     <Box
@@ -82,10 +104,19 @@ export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: Pincode
       }}
     >
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit)}
-      <Key label="C" color={TallivoColors.keypadClear} testId="pincode_key_clear" disabled={verifying} onPress={() => entry.clear()} />
+      <Key
+        label="C"
+        color={TallivoColors.keypadClear}
+        testId="pincode_key_clear"
+        disabled={verifying}
+        onPress={() => entry.clear()}
+      />
       {digit('0')}
       {verifying ? (
-        <Box data-testid="pincode_progress" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="pincode_progress"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress
             size={PROGRESS_SIZE}
             // MUI measures the stroke in a 44-unit box; this gives a 4 px stroke at the drawn size.

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { alpha } from '@mui/material/styles';
 import { TallivoColors, TallivoStyle, assetUrl } from '../../common/tallivo_style';
+import { PillButton } from './pill_button';
 
 export interface BigButtonProps {
   /** Path of an SVG asset ("images/bus_stop.svg"), drawn inside the turquoise circle. */
@@ -15,22 +14,12 @@ export interface BigButtonProps {
 /** A white pill with a turquoise icon disc and two lines of text. */
 export function BigButton({ icon, title, subtitle, onPressed, testId }: BigButtonProps) {
   return (
-    <ButtonBase
-      data-testid={testId}
-      disabled={!onPressed}
-      onClick={onPressed ?? undefined}
-      sx={{
-        bgcolor: TallivoColors.white,
-        borderRadius: 999,
-        p: '10px 32px 10px 10px',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 2.5,
-        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
-        color: alpha(TallivoColors.darkBlue, 0.5),
-        textAlign: 'start',
-        '&.Mui-disabled': { opacity: 0.5 },
-      }}
+    <PillButton
+      fill={TallivoColors.white}
+      rippleColor={TallivoColors.darkBlue}
+      onPressed={onPressed}
+      testId={testId}
+      padding="10px 32px 10px 10px"
     >
       <Box
         sx={{
@@ -50,6 +39,6 @@ export function BigButton({ icon, title, subtitle, onPressed, testId }: BigButto
         <span style={TallivoStyle.main.bold(TallivoColors.darkBlue, 18)}>{title}</span>
         <span style={TallivoStyle.main.bold('rgba(0, 0, 0, 0.45)', 15)}>{subtitle}</span>
       </Box>
-    </ButtonBase>
+    </PillButton>
   );
 }

@@ -23,13 +23,26 @@ export function Header({ showLogout }: { showLogout: boolean }) {
   return (
     <Box
       component="header"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 64, px: 4, pt: 2, flexShrink: 0 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        height: 64,
+        px: 4,
+        pt: 2,
+        flexShrink: 0,
+      }}
     >
       <OrvantaHeaderLogo />
       <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <Box
           data-testid="header_greeting"
-          sx={{ ...TallivoStyle.main.regular(TallivoColors.white, 24), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            ...TallivoStyle.main.regular(TallivoColors.white, 24),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {greeting}
         </Box>

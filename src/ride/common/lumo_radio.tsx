@@ -18,7 +18,9 @@ export function LumoRadio({ selected }: { selected: boolean }) {
         flexShrink: 0,
       }}
     >
-      {selected && <Box sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: TallivoColors.turquoise }} />}
+      {selected && (
+        <Box sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: TallivoColors.turquoise }} />
+      )}
     </Box>
   );
 }

@@ -2,7 +2,14 @@ import Box from '@mui/material/Box';
 import { TallivoColors } from '../../../common/tallivo_style';
 import { TintedImage } from '../../../common/tinted_image';
 import { StepCountBar } from './step_count_bar';
-import { ICON_MAX_SIZE, iconColorFraction, iconRowFraction, iconSize, lerpColor, progressFraction } from './stepper_geometry';
+import {
+  ICON_MAX_SIZE,
+  iconColorFraction,
+  iconRowFraction,
+  iconSize,
+  lerpColor,
+  progressFraction,
+} from './stepper_geometry';
 
 export interface SelectRideStepperProps {
   /** The pager's page position: 0 on the first page, 2 on the last, fractions while scrolling. */
@@ -20,7 +27,11 @@ export function SelectRideStepper({ position, onStepTapped, iconPaths }: SelectR
       <Box sx={{ position: 'relative', height: ICON_MAX_SIZE, mx: '200px' }}>
         {iconPaths.map((path, index) => {
           const size = iconSize(index, position);
-          const color = lerpColor(TallivoColors.white, TallivoColors.turquoise, iconColorFraction(index, position));
+          const color = lerpColor(
+            TallivoColors.white,
+            TallivoColors.turquoise,
+            iconColorFraction(index, position),
+          );
           return (
             <Box
               key={`${index}:${path}`}
@@ -35,7 +46,13 @@ export function SelectRideStepper({ position, onStepTapped, iconPaths }: SelectR
                 justifyContent: 'center',
               }}
             >
-              <TintedImage testId={`step_icon_${index}`} src={path} color={color} width={size} height={size} />
+              <TintedImage
+                testId={`step_icon_${index}`}
+                src={path}
+                color={color}
+                width={size}
+                height={size}
+              />
             </Box>
           );
         })}

@@ -1,7 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { TallivoColors, TallivoStyle } from '../../../common/tallivo_style';
-import { STEP_COUNT, alignmentFraction, currentMarkAlignment, currentStepLabel, isStepReached } from './stepper_geometry';
+import {
+  STEP_COUNT,
+  alignmentFraction,
+  currentMarkAlignment,
+  currentStepLabel,
+  isStepReached,
+} from './stepper_geometry';
 
 const SLOT = 96;
 
@@ -15,7 +21,15 @@ export interface StepCountBarProps {
 export function StepCountBar({ position, onStepTapped }: StepCountBarProps) {
   const fraction = alignmentFraction(currentMarkAlignment(position));
   return (
-    <Box sx={{ position: 'relative', height: 48, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: 48,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      }}
+    >
       {Array.from({ length: STEP_COUNT }, (_, index) => {
         const number = index + 1;
         const reached = isStepReached(number, position);
@@ -37,7 +51,11 @@ export function StepCountBar({ position, onStepTapped }: StepCountBarProps) {
                 '&::after': { content: '""', position: 'absolute', inset: -14, borderRadius: '50%' },
               }}
             >
-              <span style={TallivoStyle.main.bold(reached ? TallivoColors.darkBlue : TallivoColors.white, 20)}>{number}</span>
+              <span
+                style={TallivoStyle.main.bold(reached ? TallivoColors.darkBlue : TallivoColors.white, 20)}
+              >
+                {number}
+              </span>
             </ButtonBase>
           </Box>
         );
