@@ -158,7 +158,8 @@ function asObject(value: unknown, what: string): Readonly<Record<string, unknown
 }
 
 function asArray(value: unknown, what: string): readonly unknown[] {
-  if (!Array.isArray(value)) throw new WireFormatError(`${what} must be a JSON array, not ${describe(value)}`);
+  if (!Array.isArray(value))
+    throw new WireFormatError(`${what} must be a JSON array, not ${describe(value)}`);
   return value;
 }
 
