@@ -76,7 +76,15 @@ export class DateTime {
   }
 
   /** Local time from calendar fields; `month` is 1 to 12. */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+  ): DateTime {
     return new DateTime(localInstant({ year, month, day, hour, minute, second, millisecond }), false);
   }
 

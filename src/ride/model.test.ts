@@ -15,7 +15,12 @@ import {
 const noAddress = new Address(null, null, null, null);
 
 function stop(scheduledDeparture: DateTime | null): ScheduleStop {
-  return new ScheduleStop({ id: 's1', address: noAddress, location: new Location(4.35, 50.85), scheduledDeparture });
+  return new ScheduleStop({
+    id: 's1',
+    address: noAddress,
+    location: new Location(4.35, 50.85),
+    scheduledDeparture,
+  });
 }
 
 describe('Location', () => {
@@ -42,14 +47,23 @@ describe('Location', () => {
 
   it('is unequal to anything that is not a Location, even with the same fields', () => {
     const location = new Location(4.35172, 50.85034);
-    const lookalike = { longitude: 4.35172, latitude: 50.85034, roundedLon: '4.35172', roundedLat: '50.85034' };
+    const lookalike = {
+      longitude: 4.35172,
+      latitude: 50.85034,
+      roundedLon: '4.35172',
+      roundedLat: '50.85034',
+    };
     expect(location.equals(lookalike)).toBe(false);
     expect(location.equals(null)).toBe(false);
   });
 
   it('merges stops by hashKey in a map', () => {
     const places = new Map<string, Location>();
-    for (const l of [new Location(4.351721, 50.850344), new Location(4.3517212, 50.8503449), new Location(4, 50)]) {
+    for (const l of [
+      new Location(4.351721, 50.850344),
+      new Location(4.3517212, 50.8503449),
+      new Location(4, 50),
+    ]) {
       if (!places.has(l.hashKey)) places.set(l.hashKey, l);
     }
     expect([...places.values()].map((l) => l.longitude)).toEqual([4.351721, 4]);
@@ -61,7 +75,11 @@ describe('ScheduleStop.formattedScheduledDeparture', () => {
     ['no departure', null, ''],
     ['a local time shows its local hour', DateTime.local(2021, 3, 4, 7, 5), '07:05'],
     ['a UTC time shows its UTC hour', DateTime.parse('2021-03-04T23:59:30Z'), '23:59'],
-    ['an offset time shows the UTC hour of that instant', DateTime.parse('2021-03-04T09:05:00+02:00'), '07:05'],
+    [
+      'an offset time shows the UTC hour of that instant',
+      DateTime.parse('2021-03-04T09:05:00+02:00'),
+      '07:05',
+    ],
   ])('%s', (_, departure, text) => {
     expect(stop(departure).formattedScheduledDeparture).toBe(text);
   });
@@ -77,7 +95,10 @@ describe('has… properties treat absent and empty texts alike', () => {
   ])('text %j gives %s', (text, present) => {
     expect(new PaxProfile('p', 'Adult', text, 0xff000000).hasLogo).toBe(present);
     expect(new RideTheme(text, text, 0xff000000)).toMatchObject({ hasLogo: present, hasBackground: present });
-    const vehicle = new Vehicle({ batteryAvailability: BatteryAvailability.NO_BATTERY, message: message(text) });
+    const vehicle = new Vehicle({
+      batteryAvailability: BatteryAvailability.NO_BATTERY,
+      message: message(text),
+    });
     expect(vehicle.hasMessage).toBe(present);
   });
 
@@ -92,7 +113,10 @@ describe('immutability', () => {
     const configuration = new RideConfiguration({
       paxProfiles: [],
       stops,
-      vehicle: new Vehicle({ licensePlate: '1-ABC-123', batteryAvailability: BatteryAvailability.NO_BATTERY }),
+      vehicle: new Vehicle({
+        licensePlate: '1-ABC-123',
+        batteryAvailability: BatteryAvailability.NO_BATTERY,
+      }),
       theme: new RideTheme(null, null, 0xff00a9c1),
     });
     stops.push(stop(null));

@@ -48,7 +48,11 @@ export class Location {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Location && other.roundedLon === this.roundedLon && other.roundedLat === this.roundedLat;
+    return (
+      other instanceof Location &&
+      other.roundedLon === this.roundedLon &&
+      other.roundedLat === this.roundedLat
+    );
   }
 
   get hashKey(): string {
