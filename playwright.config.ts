@@ -44,7 +44,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --test-mode`,
+    command: `TALLIVO_TEST_HOOKS=1 npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --test-mode`,
     url: `http://localhost:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,

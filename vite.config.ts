@@ -39,7 +39,11 @@ export default defineConfig(({ command }) => {
         devOptions: { enabled: false },
       }),
     ],
-    define: { __TALLIVO_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __TALLIVO_SETTINGS__: JSON.stringify(settings),
+      // Only builds made for the end-to-end tests expose services to the test driver.
+      __TALLIVO_TEST_HOOKS__: JSON.stringify(process.env.TALLIVO_TEST_HOOKS === '1'),
+    },
     worker: { format: 'es' },
     build: { target: 'es2022', sourcemap: true },
   };

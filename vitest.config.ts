@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   define: {
+    __TALLIVO_TEST_HOOKS__: 'false',
     __TALLIVO_SETTINGS__: JSON.stringify({
       serverBaseUrl: 'http://localhost:9',
       apiKey: '0123456789abcdef0123456789abcdef01234567',

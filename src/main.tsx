@@ -1,18 +1,18 @@
 import './common/fonts';
-import { log } from './common/log';
+import { errorText, log } from './common/log';
+import { requestPersistentStorage } from './common/persistent_storage';
+import { buildSettings } from './common/settings';
 import { browserPlatform, Dependencies } from './dependencies';
 import { _registerEnvironmentSpecificDependencies } from './environment';
 import { startApp } from './start_app';
-import { initializeSync } from './tracking/data/sync';
-import { buildSettings } from './common/settings';
 import { Analytics, createAnalyticsSink } from './tracking/analytics/analytics';
-import { requestPersistentStorage } from './common/persistent_storage';
+import { initializeSync } from './tracking/data/sync';
 
 /** Entry of the page. Nothing here waits: start-up reports its own failures. */
 export function main(): void {
   log('Running Production...');
   _registerEnvironmentSpecificDependencies();
-  void initializeSync(syncCallbackDispatcherUrl());
+  void registerBackgroundEntry();
   void requestPersistentStorage();
   const settings = buildSettings();
   const dependencies = new Dependencies(
@@ -21,9 +21,19 @@ export function main(): void {
   void startApp(dependencies, false);
 }
 
-/** The service worker is the background context; its script is the entry of background work. */
-function syncCallbackDispatcherUrl(): string {
-  return import.meta.env.DEV ? '/dev-sw.js?dev-sw' : '/sw.js';
+/**
+ * The service worker is the background context: registering its script registers the entry of
+ * background work (and precaches the app shell), then the page side of the upload is set up.
+ */
+async function registerBackgroundEntry(): Promise<void> {
+  if ('serviceWorker' in navigator && !import.meta.env.DEV) {
+    try {
+      await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
+    } catch (error) {
+      log(`Service worker registration failed: ${errorText(error)}`);
+    }
+  }
+  initializeSync();
 }
 
 main();

@@ -13,6 +13,7 @@ import { createAnalyticsSink } from './tracking/analytics/analytics';
 import { initializeFirebase } from './tracking/analytics/firebase_client';
 import { AppWrapper } from './ui/app';
 import { DevicePreview } from './ui/device_preview';
+import { installTestHooks } from './test_hooks';
 
 /** Brings the application up, each step finished before the next, and only then shows the root. */
 export async function startApp(dependencies: Dependencies, devicePreview: boolean): Promise<void> {
@@ -23,6 +24,7 @@ export async function startApp(dependencies: Dependencies, devicePreview: boolea
   await lockLandscape();
   await dependencies.register();
   await GeolocationService.checkPermissions();
+  installTestHooks();
   showRoot(crashReporter, devicePreview);
 }
 

@@ -1,6 +1,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { syncCallbackDispatcher } from './sync_callback_dispatcher';
+import { installSyncHandlers } from './tracking/data/sync';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -18,4 +19,4 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-syncCallbackDispatcher(self);
+installSyncHandlers(self, syncCallbackDispatcher);

@@ -1,0 +1,44 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DRIVERS = {
+  en: { pin: '11111', firstName: 'Emma', greeting: 'Hello Emma' },
+  fr: { pin: '22222', firstName: 'Louis', greeting: 'Bonjour Louis' },
+  nl: { pin: '33333', firstName: 'Daan', greeting: 'Hallo Daan' },
+} as const;
+
+export const REFUSED_PIN = '99999';
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pincode_key_${digit}`).click();
+  await page.getByTestId('pincode_key_ok').click();
+}
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+}
+
+export async function logIn(page: Page, pin: string = DRIVERS.en.pin): Promise<void> {
+  await openLogin(page);
+  await typePin(page, pin);
+  await expect(page.getByTestId('start_ride_screen')).toBeVisible();
+}
+
+/** Arms a fault of the demo back office (started in test mode) for one endpoint. */
+export async function armFault(request: APIRequestContext, endpoint: string, fault: Record<string, unknown>) {
+  const response = await request.post('/__test/fault', { data: { endpoint, ...fault } });
+  expect(response.ok()).toBe(true);
+}
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/__test/reset');
+  expect(response.ok()).toBe(true);
+}
+
+/** Waits until the service worker controls the page, so the app shell is precached. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  });
+}

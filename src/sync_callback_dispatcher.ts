@@ -1,0 +1,18 @@
+import { resetRegistry } from './common/service_registry';
+import { browserPlatform, Dependencies } from './dependencies';
+import { _registerEnvironmentSpecificDependencies } from './environment';
+import { Analytics, LogAnalyticsSink } from './tracking/analytics/analytics';
+import { callbackDispatcher } from './tracking/data/sync';
+
+/**
+ * Entry of background work, run in the service worker for each task as if in a process of its own:
+ * a fresh registry, the HTTP client, the full registration (which opens "events.db" and restores
+ * the stored driver, so requests carry the driver's token), then the task handler. No Firebase, no
+ * orientation, no location permission here.
+ */
+export async function syncCallbackDispatcher(): Promise<void> {
+  resetRegistry();
+  _registerEnvironmentSpecificDependencies();
+  await new Dependencies(browserPlatform(() => new Analytics(new LogAnalyticsSink()))).register();
+  callbackDispatcher();
+}
