@@ -110,7 +110,8 @@ export class MovingViewParameters {
     adjacentTopViewParameters: OverflowSource = OverflowViewParameters.NONE,
   ) {
     this.height = MovingViewParameters.heightFor(timeFrame);
-    this.barOffset = -adjacentTopViewParameters.possibleBottomOverflow;
+    // `+ 0` keeps a missing neighbour from giving −0, which layout code and equality checks treat apart.
+    this.barOffset = -adjacentTopViewParameters.possibleBottomOverflow + 0;
     this.barOverflow =
       adjacentTopViewParameters.possibleBottomOverflow + adjacentBottomViewParameters.possibleTopOverflow;
     Object.freeze(this);
