@@ -26,6 +26,12 @@ export interface RunningServer {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
+/** How a listening host appears in the address given to the browser: loopback always as localhost. */
+export function urlHost(host: string): string {
+  if (LOOPBACK.has(host)) return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 /** Opens the database, seeding it when it is new. */
 export function openStore(dbPath: string): ServerStore {
   const store = new ServerStore(openDatabase(dbPath));
@@ -52,9 +58,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     store.close();
     throw err;
   });
-  const shownHost = LOOPBACK.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `http://${urlHost(host)}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadApiKey } from './api_key';
 import { DEMO_DRIVERS } from './seed';
-import { startServer } from './server';
+import { startServer, urlHost } from './server';
 
 export { startServer } from './server';
 export type { RunningServer, StartServerOptions } from './server';
@@ -45,7 +45,19 @@ async function main(): Promise<void> {
   const apiKey = loadApiKey(process.env, resolve(REPO_ROOT, 'server/data/api_key'));
   const staticDir = resolve(REPO_ROOT, 'dist');
 
-  // Listening first gives the build the real port (also for --port 0) and fails fast on a busy one.
+  const build = !values['no-build'];
+  if (build && port === 0)
+    throw new Error('Give a fixed --port when building: the app is built for its address');
+  if (build) {
+    // Built before listening, so that nobody is served a stale or half-written dist/.
+    try {
+      await buildApp(`http://${urlHost(values.host)}:${port}`, apiKey);
+    } catch (err) {
+      throw new Error(`The app build failed: ${err instanceof Error ? err.message : String(err)}`, {
+        cause: err,
+      });
+    }
+  }
   const server = await startServer({
     port,
     host: values.host,
@@ -60,15 +72,6 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  if (!values['no-build']) {
-    try {
-      await buildApp(server.url, apiKey);
-    } catch (err) {
-      console.error('The app build failed:', err instanceof Error ? err.message : err);
-      await server.close();
-      process.exit(1);
-    }
-  }
   if (!existsSync(resolve(staticDir, 'index.html'))) {
     console.log('dist/index.html is missing: only the API is available until the app is built.');
   }
