@@ -370,7 +370,9 @@ describe('mutated schedule answers', () => {
   });
 
   // Walks `path` (each step picks a child by index, modulo the number of children) and mutates there.
-  function mutate(root: Json, m: Mutation): void {
+  function mutate(root: Json, mutation: Mutation): void {
+    // A fresh copy each time: generated objects are shared between runs and must not end up inside themselves.
+    const m = { ...mutation, value: structuredClone(mutation.value) };
     let node: unknown = root;
     for (const step of m.path) {
       if (node === null || typeof node !== 'object') break;
