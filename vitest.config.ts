@@ -2,6 +2,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// A zone away from UTC (and with summer time) so that local/UTC mix-ups show up in the tests.
+process.env.TZ = 'Europe/Brussels';
+
 export default defineConfig({
   plugins: [react()],
   define: {
