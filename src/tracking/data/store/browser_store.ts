@@ -1,0 +1,16 @@
+import { DocumentStore, type RecordCollection } from './document_store';
+import { WebFileLock } from './file_lock';
+import { OpfsFiles } from './opfs_files';
+import { WorkerRecordCollection } from './worker_record_collection';
+
+/**
+ * Opens `fileName` in the origin's private file system the way this context writes best: the page
+ * through its dedicated worker (in-place appends), a worker that can open sync access handles
+ * itself directly, and the service worker with writable streams. All of them take the same lock.
+ */
+export async function openBrowserCollection(fileName: string): Promise<RecordCollection> {
+  if (typeof document !== 'undefined' && typeof Worker === 'function')
+    return WorkerRecordCollection.open(fileName);
+  const files = await OpfsFiles.open(OpfsFiles.syncHandlesAvailable() ? 'sync-handle' : 'writable');
+  return DocumentStore.open({ files, fileName, lock: new WebFileLock() });
+}
