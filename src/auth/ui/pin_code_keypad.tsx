@@ -34,6 +34,7 @@ function Key(props: {
     >
       <ButtonBase
         data-testid={props.testId}
+        data-color={props.color}
         aria-label={props.label}
         aria-disabled={props.disabled}
         onClick={() => {
