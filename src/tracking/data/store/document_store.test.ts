@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentStore} from './document_store';
+import type { DocumentStore } from './document_store';
 import { HEADER_LINE, type StoredRecord } from './document_store';
 import { NodeFiles } from './node_files';
 import {

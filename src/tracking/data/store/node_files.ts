@@ -1,5 +1,7 @@
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { DocumentStore, type RecordCollection } from './document_store';
+import { InProcessFileLock } from './file_lock';
 import type { FilePort } from './file_port';
 
 /** The file port over node:fs, on one folder (a temporary folder in tests, a data folder in tools). */
@@ -108,4 +110,13 @@ async function writeFully(file: NodeFile, data: Uint8Array, position: number): P
 
 function isMissing(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'ENOENT';
+}
+
+/**
+ * Opens a file of `directory` (created with its parents when missing) as the document database,
+ * for Node: the lock is shared by the stores of this process only.
+ */
+export function nodeDocumentDatabase(directory: string): (fileName: string) => Promise<RecordCollection> {
+  return async (fileName) =>
+    DocumentStore.open({ files: await NodeFiles.create(directory), fileName, lock: new InProcessFileLock() });
 }

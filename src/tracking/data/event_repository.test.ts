@@ -1,0 +1,179 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../common/log';
+import { EventApi } from './event_api';
+import { EventRepositoryImpl } from './event_repository';
+import type { EventStorage} from './event_storage';
+import { EventStorageImpl } from './event_storage';
+import type { TrackedEvent } from './model';
+import { nodeDocumentDatabase } from './store/node_files';
+import { HEADER_LINE } from './store/document_store';
+import { readText, removeTempFolders, tempFolder } from './store/test_support';
+
+afterEach(removeTempFolders);
+
+class FakeEventApi extends EventApi {
+  readonly sent: TrackedEvent[][] = [];
+  constructor(private readonly answer: (events: readonly TrackedEvent[]) => boolean[]) {
+    super();
+  }
+  override async uploadEvents(events: readonly TrackedEvent[]): Promise<boolean[]> {
+    this.sent.push([...events]);
+    return this.answer(events);
+  }
+}
+
+const event = (n: number): TrackedEvent => ({ type: 'stop_arrival', stopId: `s${n}`, outOfFlow: false });
+
+async function storageIn(folder: string): Promise<EventStorageImpl> {
+  const storage = new EventStorageImpl(nodeDocumentDatabase(folder));
+  await storage.initialize();
+  return storage;
+}
+
+async function storedEvents(count: number) {
+  const folder = await tempFolder();
+  const storage = await storageIn(folder);
+  for (let n = 1; n <= count; n++) await storage.storeEvent(event(n));
+  return { folder, storage };
+}
+
+describe('EventStorageImpl', () => {
+  it('creates the missing documents folder and a file holding only the header', async () => {
+    const folder = join(await tempFolder(), 'documents', 'nested');
+    const storage = await storageIn(folder);
+    expect(await readText(folder)).toBe(HEADER_LINE);
+    expect(await storage.fetchEvents()).toEqual([]);
+  });
+
+  it('stores three events under keys 1, 2, 3, one record line each', async () => {
+    const { folder, storage } = await storedEvents(3);
+    expect(await storage.fetchEvents()).toEqual([1, 2, 3].map((key) => ({ key, value: event(key) })));
+    expect((await readText(folder)).split('\n')).toEqual([
+      HEADER_LINE.trimEnd(),
+      '{"key":1,"value":{"type":"stop_arrival","stopId":"s1","outOfFlow":false}}',
+      '{"key":2,"value":{"type":"stop_arrival","stopId":"s2","outOfFlow":false}}',
+      '{"key":3,"value":{"type":"stop_arrival","stopId":"s3","outOfFlow":false}}',
+      '',
+    ]);
+  });
+
+  it('refuses to work before initialize', async () => {
+    const storage = new EventStorageImpl(nodeDocumentDatabase(await tempFolder()));
+    await expect(storage.storeEvent(event(1))).rejects.toThrow(/initialize/);
+  });
+});
+
+describe('EventRepositoryImpl.syncEvents', () => {
+  it.each([
+    [[true, false, true], [2]],
+    [[true], [2, 3]],
+    [[], [1, 2, 3]],
+    [
+      [false, false, false],
+      [1, 2, 3],
+    ],
+    [[true, true, true], []],
+  ])('answered %j for three events keeps %j', async (flags, kept) => {
+    const { folder, storage } = await storedEvents(3);
+    const api = new FakeEventApi(() => flags);
+    const lines: string[] = [];
+    const restore = captureLog((line) => lines.push(line));
+    try {
+      expect(await new EventRepositoryImpl(api, storage, vi.fn()).syncEvents()).toBe(true);
+    } finally {
+      restore();
+    }
+    expect(api.sent).toEqual([[event(1), event(2), event(3)]]);
+    expect(lines).toEqual([`results are [${flags.join(', ')}]`]);
+    const left = await (await storageIn(folder)).fetchEvents();
+    expect(left.map((record) => record.key)).toEqual(kept);
+  });
+
+  it('posts an empty list when nothing is stored', async () => {
+    const { storage } = await storedEvents(0);
+    const api = new FakeEventApi(() => []);
+    const restore = captureLog(() => {});
+    try {
+      expect(await new EventRepositoryImpl(api, storage, vi.fn()).syncEvents()).toBe(true);
+    } finally {
+      restore();
+    }
+    expect(api.sent).toEqual([[]]);
+  });
+
+  it('deletes nothing and fails when the answer has more flags than events were sent', async () => {
+    const { folder, storage } = await storedEvents(2);
+    const api = new FakeEventApi(() => [true, true, true]);
+    const restore = captureLog(() => {});
+    try {
+      await expect(new EventRepositoryImpl(api, storage, vi.fn()).syncEvents()).rejects.toThrow(RangeError);
+    } finally {
+      restore();
+    }
+    expect(await (await storageIn(folder)).fetchEvents()).toHaveLength(2);
+  });
+
+  it('compacts ten stored and then accepted events down to the header', async () => {
+    const { folder, storage } = await storedEvents(10);
+    const restore = captureLog(() => {});
+    try {
+      // A separate run, as the background upload is: it reads the header and ten record lines.
+      const upload = await storageIn(folder);
+      await new EventRepositoryImpl(
+        new FakeEventApi((events) => events.map(() => true)),
+        upload,
+        vi.fn(),
+      ).syncEvents();
+    } finally {
+      restore();
+    }
+    expect(await readText(folder)).toBe(HEADER_LINE);
+    expect(await storage.fetchEvents()).toEqual([]);
+  });
+
+  it.each([
+    ['fetchEvents', { fetchEvents: () => Promise.reject(new Error('unreadable')) }],
+    ['removeRecords', { removeRecords: () => Promise.reject(new Error('unwritable')) }],
+  ])('fails the pass when %s fails', async (_, broken) => {
+    const { storage } = await storedEvents(1);
+    const failing = Object.assign(Object.create(storage) as EventStorage, broken);
+    const restore = captureLog(() => {});
+    try {
+      const repository = new EventRepositoryImpl(new FakeEventApi(() => [true]), failing, vi.fn());
+      await expect(repository.syncEvents()).rejects.toThrow(/unreadable|unwritable/);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('EventRepositoryImpl.storeEvent', () => {
+  it('asks for an upload only once the event is stored', async () => {
+    const { storage } = await storedEvents(0);
+    let finish = () => {};
+    const slow = Object.assign(Object.create(storage) as EventStorage, {
+      storeEvent: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    const requestUpload = vi.fn();
+    const storing = new EventRepositoryImpl(new FakeEventApi(() => []), slow, requestUpload).storeEvent(
+      event(1),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(requestUpload).not.toHaveBeenCalled();
+    finish();
+    await storing;
+    expect(requestUpload).toHaveBeenCalledOnce();
+  });
+
+  it('passes a storage failure on and asks for no upload', async () => {
+    const { storage } = await storedEvents(0);
+    const failing = Object.assign(Object.create(storage) as EventStorage, {
+      storeEvent: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    });
+    const requestUpload = vi.fn();
+    const repository = new EventRepositoryImpl(new FakeEventApi(() => []), failing, requestUpload);
+    await expect(repository.storeEvent(event(1))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(requestUpload).not.toHaveBeenCalled();
+  });
+});
