@@ -76,7 +76,8 @@ function LoginBody() {
           if (reason !== 'clickaway') setMessageOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
+        // Full width along the bottom edge, over MUI's centred placement on wide screens.
+        sx={{ '&&': { left: 0, right: 0, bottom: 0, transform: 'none' } }}
       >
         <SnackbarContent
           data-testid="login_message_bar"
