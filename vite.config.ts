@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readBuildSettings } from './scripts/build_settings';
+import { readBuildSettings } from './scripts/build_settings.ts';
 
 export default defineConfig(({ command }) => {
   // A bad setting stops the build here, with a message naming it.

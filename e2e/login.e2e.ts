@@ -9,8 +9,8 @@ test.describe('login', () => {
   test('a refused PIN shakes the marks and stays on the login screen', async ({ page }) => {
     await openLogin(page);
     await typePin(page, REFUSED_PIN);
-    const display = page.getByTestId('pincode_display');
-    await expect(display).toHaveAttribute('data-error', 'true');
+    // The marks are wrapped in the shake only while the refusal is being shown.
+    await expect(page.getByTestId('shake_animation')).toBeVisible();
     // The marks stay filled after the refusal; no message bar for a plain refusal.
     await expect(page.locator('[data-testid^="pincode_mark_"][data-filled="true"]')).toHaveCount(5);
     await expect(page.getByText('Cannot verify PIN, please check connection and retry')).toHaveCount(0);

@@ -8,7 +8,7 @@ import { registry } from '../common/service_registry';
 import { tallivoTheme } from '../common/theme';
 import { useStreamWithCurrent } from '../common/use_stream';
 import { AppLocalizationsProvider } from '../i18n/app_localizations_context';
-import { Locale } from '../i18n/domain/locale';
+import type { Locale } from '../i18n/domain/locale';
 import { LocaleBloc } from '../i18n/domain/locale_bloc';
 import { RidePhaseBuilder } from '../ride_phase/ui/ride_phase_builder';
 

@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useRefuseBack } from './refuse_back';
 
 /** Shown while no ride phase is known yet; the system back action is refused meanwhile. */
-export function _LoadingScreen() {
+function LoadingScreen() {
   useRefuseBack();
   return (
     <Box
@@ -21,3 +21,5 @@ export function _LoadingScreen() {
     </Box>
   );
 }
+
+export const _LoadingScreen = LoadingScreen;
