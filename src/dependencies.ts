@@ -19,7 +19,7 @@ import { EventService } from './tracking/event_service';
 /** How a context reaches its platform; the page and the service worker pass their own. */
 export interface DependencyPlatform {
   readonly preferences: () => PreferencesStore;
-  readonly openEventStorage: () => Promise<EventStorageImpl>;
+  readonly openEventStorage: () => Promise<EventStorage>;
   readonly createAnalytics: () => Analytics;
 }
 

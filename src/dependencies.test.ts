@@ -1,0 +1,99 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { USER_PREFERENCES_KEY } from './auth/data/user_storage';
+import { AuthBloc } from './auth/domain/auth_bloc';
+import { captureLog } from './common/log';
+import { MemoryPreferencesStore } from './common/preferences/preferences_store';
+import { registry, resetRegistry } from './common/service_registry';
+import { Dependencies, type DependencyPlatform } from './dependencies';
+import { HttpClient, type HttpAnswer } from './http/http_client';
+import { LocaleBloc } from './i18n/domain/locale_bloc';
+import { RideApi } from './ride/data/ride_api';
+import { RidePhaseBloc } from './ride_phase/domain/ride_phase_bloc';
+import { StartRidePhase } from './ride_phase/domain/ride_phase_models';
+import { Analytics, RecordingAnalyticsSink } from './tracking/analytics/analytics';
+import { EventRepository } from './tracking/data/event_repository';
+import { EventStorage, EventStorageImpl } from './tracking/data/event_storage';
+import { nodeDocumentDatabase } from './tracking/data/store/node_files';
+import { EventService } from './tracking/event_service';
+
+class NoNetwork extends HttpClient {
+  override get(): Promise<HttpAnswer> {
+    return Promise.reject(new Error('no network in this test'));
+  }
+  override post(): Promise<HttpAnswer> {
+    return Promise.reject(new Error('no network in this test'));
+  }
+}
+
+let folder: string;
+let preferences: MemoryPreferencesStore;
+let restoreLog: () => void;
+
+function platform(): DependencyPlatform {
+  return {
+    preferences: () => preferences,
+    openEventStorage: async () => {
+      const storage = new EventStorageImpl(nodeDocumentDatabase(folder));
+      await storage.initialize();
+      return storage;
+    },
+    createAnalytics: () => new Analytics(new RecordingAnalyticsSink()),
+  };
+}
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'tallivo-deps-'));
+  preferences = new MemoryPreferencesStore();
+  resetRegistry();
+  registry().register(HttpClient, new NoNetwork());
+  restoreLog = captureLog(() => {});
+});
+afterEach(async () => {
+  restoreLog();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('Dependencies.register', () => {
+  it('fills the registry and restores a stored driver before anything is shown', async () => {
+    preferences.values.set(USER_PREFERENCES_KEY, '{"firstName":"Louis","token":"t-1","language":"fr"}');
+    await new Dependencies(platform()).register();
+    for (const type of [
+      EventStorage,
+      AuthBloc,
+      RideApi,
+      EventRepository,
+      LocaleBloc,
+      RidePhaseBloc,
+      EventService,
+      Analytics,
+    ]) {
+      expect(registry().isRegistered(type)).toBe(true);
+    }
+    expect(registry().get(AuthBloc).appUserRole.isLoggedIn).toBe(true);
+    expect(registry().get(LocaleBloc).locale?.languageCode).toBe('fr');
+    expect(registry().get(RidePhaseBloc).ridePhase).toBeInstanceOf(StartRidePhase);
+  });
+
+  it('starts anonymous and in English without a stored driver', async () => {
+    await new Dependencies(platform()).register();
+    expect(registry().get(AuthBloc).appUserRole.isLoggedIn).toBe(false);
+    expect(registry().get(LocaleBloc).locale?.languageCode).toBe('en');
+  });
+
+  it('keeps a service registered beforehand and never calls its factory', async () => {
+    const replacement = {} as RideApi;
+    registry().register(RideApi, replacement);
+    await new Dependencies(platform()).register();
+    expect(registry().get(RideApi)).toBe(replacement);
+  });
+
+  it('fails a second registration at the first unconditional entry', async () => {
+    await new Dependencies(platform()).register();
+    await expect(new Dependencies(platform()).register()).rejects.toThrow(
+      /EventStorage is already registered/,
+    );
+  });
+});
