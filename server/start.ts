@@ -17,7 +17,7 @@ function parsePort(text: string): number {
   return port;
 }
 
-async function buildApp(serverUrl: string, apiKey: string): Promise<void> {
+async function buildApp(serverUrl: string, apiKey: string, outDir: string): Promise<void> {
   if (!existsSync(resolve(REPO_ROOT, 'vite.config.ts'))) {
     console.log('No vite.config.ts yet: serving whatever is in dist/.');
     return;
@@ -27,7 +27,7 @@ async function buildApp(serverUrl: string, apiKey: string): Promise<void> {
   process.env['TALLIVO_API_KEY'] = apiKey;
   console.log(`Building the app for ${serverUrl} ...`);
   const { build } = await import('vite');
-  await build({ root: REPO_ROOT, logLevel: 'warn' });
+  await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 async function main(): Promise<void> {
@@ -38,12 +38,14 @@ async function main(): Promise<void> {
       db: { type: 'string', default: resolve(REPO_ROOT, 'server/data/tallivo.sqlite') },
       'test-mode': { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      // Separate output folders let several servers of different ports build side by side.
+      dist: { type: 'string', default: resolve(REPO_ROOT, 'dist') },
     },
     strict: true,
   });
   const port = parsePort(values.port ?? process.env['PORT'] ?? '8080');
   const apiKey = loadApiKey(process.env, resolve(REPO_ROOT, 'server/data/api_key'));
-  const staticDir = resolve(REPO_ROOT, 'dist');
+  const staticDir = resolve(values.dist);
 
   const build = !values['no-build'];
   if (build && port === 0)
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
   if (build) {
     // Built before listening, so that nobody is served a stale or half-written dist/.
     try {
-      await buildApp(`http://${urlHost(values.host)}:${port}`, apiKey);
+      await buildApp(`http://${urlHost(values.host)}:${port}`, apiKey, staticDir);
     } catch (err) {
       throw new Error(`The app build failed: ${err instanceof Error ? err.message : String(err)}`, {
         cause: err,
@@ -73,7 +75,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   if (!existsSync(resolve(staticDir, 'index.html'))) {
-    console.log('dist/index.html is missing: only the API is available until the app is built.');
+    console.log(`${staticDir}/index.html is missing: only the API is available until the app is built.`);
   }
 
   console.log('');

@@ -1,0 +1,51 @@
+// `npm run dev`: Vite's dev server for the app, with the back office behind it on the same origin.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { loadApiKey } from './api_key';
+import { DEMO_DRIVERS } from './seed';
+import { startServer } from './server';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '5173' },
+    'api-port': { type: 'string', default: '8787' },
+    db: { type: 'string', default: resolve(REPO_ROOT, 'server/data/tallivo.sqlite') },
+    'test-mode': { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+const port = Number(values.port);
+const apiKey = loadApiKey(process.env, resolve(REPO_ROOT, 'server/data/api_key'));
+const backOffice = await startServer({
+  port: Number(values['api-port']),
+  dbPath: values.db,
+  apiKey,
+  testMode: values['test-mode'],
+});
+
+// The app talks to the page's own origin; Vite passes the back office's paths through.
+process.env['TALLIVO_SERVER_URL'] = `http://localhost:${port}`;
+process.env['TALLIVO_API_KEY'] = apiKey;
+const { createServer } = await import('vite');
+const target = backOffice.url;
+const vite = await createServer({
+  root: REPO_ROOT,
+  server: {
+    port,
+    strictPort: true,
+    proxy: { '/api': target, '/demo-assets': target, '/__test': target },
+  },
+});
+await vite.listen();
+vite.printUrls();
+console.log(`Back office behind it: ${target}`);
+console.log(`Demo PINs: ${DEMO_DRIVERS.map((d) => `${d.pin} ${d.firstName} (${d.language})`).join(', ')}`);
+
+const stop = (): void => {
+  void Promise.all([vite.close(), backOffice.close()]).then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
