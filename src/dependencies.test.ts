@@ -6,7 +6,7 @@ import { USER_PREFERENCES_KEY } from './auth/data/user_storage';
 import { AuthBloc } from './auth/domain/auth_bloc';
 import { captureLog } from './common/log';
 import { MemoryPreferencesStore } from './common/preferences/preferences_store';
-import { registry, resetRegistry } from './common/service_registry';
+import { registry, resetRegistry, type ServiceType } from './common/service_registry';
 import { Dependencies, type DependencyPlatform } from './dependencies';
 import { HttpClient, type HttpAnswer } from './http/http_client';
 import { LocaleBloc } from './i18n/domain/locale_bloc';
@@ -60,7 +60,7 @@ describe('Dependencies.register', () => {
   it('fills the registry and restores a stored driver before anything is shown', async () => {
     preferences.values.set(USER_PREFERENCES_KEY, '{"firstName":"Louis","token":"t-1","language":"fr"}');
     await new Dependencies(platform()).register();
-    for (const type of [
+    const types: ServiceType<unknown>[] = [
       EventStorage,
       AuthBloc,
       RideApi,
@@ -69,7 +69,8 @@ describe('Dependencies.register', () => {
       RidePhaseBloc,
       EventService,
       Analytics,
-    ]) {
+    ];
+    for (const type of types) {
       expect(registry().isRegistered(type)).toBe(true);
     }
     expect(registry().get(AuthBloc).appUserRole.isLoggedIn).toBe(true);
