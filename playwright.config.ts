@@ -19,6 +19,8 @@ function chromiumPath(): string {
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 const dbPath = join(tmpdir(), `tallivo-e2e-${process.pid}.sqlite`);
+// Its own build folder, so that a concurrent `npm start` never swaps the files under the tests.
+const distPath = join(tmpdir(), `tallivo-e2e-dist-${E2E_PORT}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,7 +46,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `TALLIVO_TEST_HOOKS=1 npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --test-mode`,
+    command: `TALLIVO_TEST_HOOKS=1 npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --dist ${distPath} --test-mode`,
     url: `http://localhost:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,

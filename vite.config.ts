@@ -29,7 +29,7 @@ export default defineConfig(({ command }) => {
           start_url: '/',
           icons: [
             { src: '/images/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
           ],
         },
         injectManifest: {

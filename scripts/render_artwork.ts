@@ -78,12 +78,30 @@ async function render(svg: string, width: number, height: number, file: string):
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
     );
-    await page.screenshot({ path: join(out, file), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.screenshot({
+      path: join(out, file),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
   } finally {
     await browser.close();
   }
 }
 
+/** The installed app's icon: the tally mark on the app's dark blue, with room for round masks. */
+function iconSvg(size: number): string {
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="${size}" height="${size}">
+  <rect width="128" height="128" fill="#2C346C"/>
+  <g transform="translate(24 24) scale(0.625)" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M38 36v56M55 36v56M72 36v56M89 36v56" stroke-width="9"/>
+    <path d="M27 82 101 46" stroke="#00A9C1" stroke-width="9"/>
+  </g>
+</svg>`;
+}
+
 await render(logoSvg, 256, 256, 'Group 507.png');
+await render(iconSvg(192), 192, 192, 'icon-192.png');
+await render(iconSvg(512), 512, 512, 'icon-512.png');
 await render(backgroundSvg, 1600, 1000, 'Group 1046.png');
 console.log(`artwork written to ${out}`);

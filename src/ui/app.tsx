@@ -11,6 +11,7 @@ import { AppLocalizationsProvider } from '../i18n/app_localizations_context';
 import type { Locale } from '../i18n/domain/locale';
 import { LocaleBloc } from '../i18n/domain/locale_bloc';
 import { RidePhaseBuilder } from '../ride_phase/ui/ride_phase_builder';
+import { RotateHint } from './rotate_hint';
 
 /** The root view: follows the locale and the role, and rebuilds the frame for either change. */
 export function AppWrapper() {
@@ -43,6 +44,7 @@ export function App({ locale, appUserRole }: { locale: Locale; appUserRole: AppU
       <AppLocalizationsProvider locale={locale}>
         {homeBuilder(appUserRole)}
         <OverlayHost />
+        <RotateHint />
       </AppLocalizationsProvider>
     </ThemeProvider>
   );
