@@ -30,6 +30,12 @@ interface OpfsFileHandle extends FileSystemFileHandle {
 export class OpfsFiles implements FilePort {
   private batchDepth = 0;
   private readonly openHandles = new Map<string, SyncAccessHandle>();
+  /**
+   * Handles looked up during the current batch. They are not kept beyond it: a handle whose file
+   * another context removed still opens a sync access handle, on nothing, so each batch (run inside
+   * the lock) looks its names up once.
+   */
+  private readonly fileHandles = new Map<string, OpfsFileHandle>();
 
   private constructor(
     private readonly directory: FileSystemDirectoryHandle,
@@ -53,57 +59,66 @@ export class OpfsFiles implements FilePort {
   }
 
   async size(name: string): Promise<number | undefined> {
-    const handle = await this.fileHandle(name, false);
-    if (handle === undefined) return undefined;
-    if (this.mode === 'sync-handle') return this.withSyncHandle(name, handle, (sync) => sync.getSize());
-    return (await handle.getFile()).size;
+    try {
+      return await this.withFile(name, false, async (handle) => {
+        if (this.mode === 'sync-handle') return this.withSyncHandle(name, handle, (sync) => sync.getSize());
+        return (await handle.getFile()).size;
+      });
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
   }
 
-  async read(name: string, offset = 0, length?: number): Promise<Uint8Array> {
-    const handle = await this.requiredHandle(name);
-    if (this.mode === 'sync-handle') {
-      return this.withSyncHandle(name, handle, (sync) => {
-        const available = Math.max(0, sync.getSize() - offset);
-        const buffer = new Uint8Array(length === undefined ? available : Math.min(length, available));
-        const done = sync.read(buffer, { at: offset });
-        return done === buffer.length ? buffer : buffer.subarray(0, done);
-      });
-    }
-    const file = await handle.getFile();
-    const end = length === undefined ? file.size : offset + length;
-    return new Uint8Array(await file.slice(offset, end).arrayBuffer());
-  }
-
-  async append(name: string, data: Uint8Array): Promise<void> {
-    const handle = await this.requiredHandle(name);
-    if (this.mode === 'sync-handle') {
-      return this.withSyncHandle(name, handle, (sync) => {
-        writeFully(sync, data, sync.getSize());
-        sync.flush();
-      });
-    }
-    const position = (await handle.getFile()).size;
-    await writeThroughStream(handle, true, async (stream) => {
-      await stream.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> });
+  read(name: string, offset = 0, length?: number): Promise<Uint8Array> {
+    return this.withFile(name, false, async (handle) => {
+      if (this.mode === 'sync-handle') {
+        return this.withSyncHandle(name, handle, (sync) => {
+          const available = Math.max(0, sync.getSize() - offset);
+          const buffer = new Uint8Array(length === undefined ? available : Math.min(length, available));
+          const done = sync.read(buffer, { at: offset });
+          return done === buffer.length ? buffer : buffer.subarray(0, done);
+        });
+      }
+      const file = await handle.getFile();
+      const end = length === undefined ? file.size : offset + length;
+      return new Uint8Array(await file.slice(offset, end).arrayBuffer());
     });
   }
 
-  async write(name: string, data: Uint8Array): Promise<void> {
-    const handle = (await this.fileHandle(name, true)) as OpfsFileHandle;
-    if (this.mode === 'sync-handle') {
-      return this.withSyncHandle(name, handle, (sync) => {
-        sync.truncate(0);
-        writeFully(sync, data, 0);
-        sync.flush();
+  append(name: string, data: Uint8Array): Promise<void> {
+    return this.withFile(name, false, async (handle) => {
+      if (this.mode === 'sync-handle') {
+        return this.withSyncHandle(name, handle, (sync) => {
+          writeFully(sync, data, sync.getSize());
+          sync.flush();
+        });
+      }
+      const position = (await handle.getFile()).size;
+      await writeThroughStream(handle, true, async (stream) => {
+        await stream.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> });
       });
-    }
-    await writeThroughStream(handle, false, async (stream) => {
-      await stream.write(data as Uint8Array<ArrayBuffer>);
+    });
+  }
+
+  write(name: string, data: Uint8Array): Promise<void> {
+    return this.withFile(name, true, async (handle) => {
+      if (this.mode === 'sync-handle') {
+        return this.withSyncHandle(name, handle, (sync) => {
+          sync.truncate(0);
+          writeFully(sync, data, 0);
+          sync.flush();
+        });
+      }
+      await writeThroughStream(handle, false, async (stream) => {
+        await stream.write(data as Uint8Array<ArrayBuffer>);
+      });
     });
   }
 
   async remove(name: string): Promise<void> {
     this.closeHandle(name);
+    this.fileHandles.delete(name);
     try {
       await this.directory.removeEntry(name);
     } catch (error) {
@@ -114,7 +129,9 @@ export class OpfsFiles implements FilePort {
   async move(from: string, to: string): Promise<void> {
     this.closeHandle(from);
     this.closeHandle(to);
-    const handle = await this.requiredHandle(from);
+    this.fileHandles.delete(from);
+    this.fileHandles.delete(to);
+    const handle = (await this.directory.getFileHandle(from)) as OpfsFileHandle;
     if (handle.move === undefined) throw new Error('This browser cannot rename files in its private storage');
     await handle.move(to);
   }
@@ -125,7 +142,10 @@ export class OpfsFiles implements FilePort {
       return await work();
     } finally {
       this.batchDepth--;
-      if (this.batchDepth === 0) for (const name of [...this.openHandles.keys()]) this.closeHandle(name);
+      if (this.batchDepth === 0) {
+        for (const name of [...this.openHandles.keys()]) this.closeHandle(name);
+        this.fileHandles.clear();
+      }
     }
   }
 
@@ -156,19 +176,18 @@ export class OpfsFiles implements FilePort {
     sync.close();
   }
 
-  private async requiredHandle(name: string): Promise<OpfsFileHandle> {
-    const handle = await this.fileHandle(name, false);
-    if (handle === undefined) throw new DOMException(`${name} does not exist`, 'NotFoundError');
-    return handle;
-  }
-
-  private async fileHandle(name: string, create: boolean): Promise<OpfsFileHandle | undefined> {
-    try {
-      return (await this.directory.getFileHandle(name, { create })) as OpfsFileHandle;
-    } catch (error) {
-      if (isNotFound(error)) return undefined;
-      throw error;
+  /** Runs `operate` with the file's handle, looked up once per batch (a lookup costs about as much as a write). */
+  private async withFile<T>(
+    name: string,
+    create: boolean,
+    operate: (handle: OpfsFileHandle) => Promise<T>,
+  ): Promise<T> {
+    let handle = this.fileHandles.get(name);
+    if (handle === undefined) {
+      handle = (await this.directory.getFileHandle(name, { create })) as OpfsFileHandle;
+      if (this.batchDepth > 0) this.fileHandles.set(name, handle);
     }
+    return operate(handle);
   }
 }
 

@@ -52,6 +52,12 @@ export class WorkerRecordCollection implements RecordCollection {
     await this.call({ op: 'deleteRecords', records });
   }
 
+  /** Stops the worker; requests still waiting fail. */
+  close(): void {
+    this.worker.terminate();
+    this.failAll(new Error('The store worker was closed'));
+  }
+
   private call(body: RequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
