@@ -1,0 +1,188 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { armFault, logIn, resetServer, waitForServiceWorker } from './support';
+
+/** What the back office's test listing holds for one stored event. */
+interface ServerEvent {
+  readonly event: Record<string, unknown>;
+}
+
+/** "events.db" from the Origin Private File System, read under the same lock the store writes under. */
+async function readEventFile(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() =>
+    navigator.locks.request('events.db', async () => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('events.db');
+      return (await handle.getFile()).text();
+    }),
+  );
+  return text.split('\n').filter((line) => line !== '');
+}
+
+/** The events still stored: the record lines not undone by a later deletion line. */
+function liveEvents(lines: readonly string[]): Record<string, unknown>[] {
+  const live = new Map<number, Record<string, unknown>>();
+  for (const line of lines.slice(1)) {
+    const parsed = JSON.parse(line) as { key: number; value?: Record<string, unknown>; deleted?: boolean };
+    if (parsed.deleted === true) live.delete(parsed.key);
+    else if (parsed.value !== undefined) live.set(parsed.key, parsed.value);
+  }
+  return [...live.values()];
+}
+
+async function serverEvents(request: APIRequestContext): Promise<ServerEvent[]> {
+  const response = await request.get('/__test/events');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as ServerEvent[];
+}
+
+/**
+ * Tracks three events through the page's own `EventService`: an arrival at the start and two count
+ * changes at a stop, all with a ride context. None of them needs a position fix.
+ */
+async function trackThreeEvents(page: Page, rideUuid: string): Promise<void> {
+  await page.evaluate((uuid) => {
+    const hooks = (globalThis as unknown as { __tallivoTest: { service(name: string): unknown } })
+      .__tallivoTest;
+    const events = hooks.service('EventService') as {
+      context: unknown;
+      trackArriveAtStart(args: unknown): Promise<void>;
+      trackProfileChange(args: unknown): Promise<void>;
+    };
+    const context = {
+      rideUuid: uuid,
+      driverId: 'D-E2E',
+      driverFirstName: 'Emma',
+      driverLastName: 'Janssens',
+      driverLanguage: 'en',
+      licensePlate: '1-TST-001',
+      groupId: 'G1',
+      groupName: 'Group',
+      projectId: 'P1',
+      projectName: 'Project',
+      serviceId: 'S1',
+      serviceName: 'Service',
+      segmentId: 'SG1',
+      segmentName: 'Segment',
+      capacity: 8,
+    };
+    events.context = { toJson: () => context };
+    // Calendar fields are all that the time stamp formatting reads of a date-time.
+    const arrivalTime = { year: 2024, month: 3, day: 5, hour: 7, minute: 4, second: 9 };
+    const stop = { stopId: 'STOP-1', name: 'Central', location: { latitude: 50.85, longitude: 4.35 } };
+    void events.trackArriveAtStart({ mileage: 1200, battery: 80, arrivalTime });
+    void events.trackProfileChange({
+      stop,
+      profileId: 'A',
+      profileName: 'Adult',
+      profileChangeAmount: 1,
+      profileTotal: 1,
+    });
+    void events.trackProfileChange({
+      stop,
+      profileId: 'A',
+      profileName: 'Adult',
+      profileChangeAmount: 1,
+      profileTotal: 2,
+    });
+  }, rideUuid);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  expect((await request.delete('/__test/events')).ok()).toBe(true);
+});
+
+test.describe('event upload by the service worker', () => {
+  test('events wait in events.db while offline and go up, then leave the file, once the network returns', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    await waitForServiceWorker(page);
+    // Let the start-up upload (an empty pass) finish so it cannot take these events early.
+    await page.waitForTimeout(6000);
+    await page.context().setOffline(true);
+
+    await trackThreeEvents(page, 'ride-offline');
+    await expect.poll(async () => liveEvents(await readEventFile(page)).length).toBe(3);
+    const stored = liveEvents(await readEventFile(page));
+    expect(stored.map((event) => [event['type'], event['rideUuid']])).toEqual([
+      ['arrive_at_start', 'ride-offline'],
+      ['profile_change', 'ride-offline'],
+      ['profile_change', 'ride-offline'],
+    ]);
+    expect(Object.keys(stored[0]!)).toEqual([
+      'type',
+      'mileage',
+      'battery',
+      'dateTime',
+      'rideUuid',
+      'driverId',
+      'driverFirstName',
+      'driverLastName',
+      'driverLanguage',
+      'licensePlate',
+      'groupId',
+      'groupName',
+      'projectId',
+      'projectName',
+      'serviceId',
+      'serviceName',
+      'segmentId',
+      'segmentName',
+      'capacity',
+    ]);
+
+    // Well past the 5-second delay: nothing may leave the tablet without a network.
+    await page.waitForTimeout(8000);
+    expect(liveEvents(await readEventFile(page))).toHaveLength(3);
+    expect(await serverEvents(request)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await serverEvents(request)).map((stored) => stored.event['type']), {
+        timeout: 30_000,
+      })
+      .toEqual(['arrive_at_start', 'profile_change', 'profile_change']);
+    const received = await serverEvents(request);
+    expect(received[0]!.event).toEqual(stored[0]);
+
+    await expect.poll(async () => liveEvents(await readEventFile(page)).length, { timeout: 15_000 }).toBe(0);
+    const lines = await readEventFile(page);
+    expect(Object.keys(JSON.parse(lines[0]!) as object)[0]).toBe('version');
+    // Only the header after a compaction, or the records followed by their deletion lines.
+    for (const line of lines.slice(1)) {
+      const parsed = JSON.parse(line) as Record<string, unknown>;
+      if ('value' in parsed) continue;
+      expect(parsed).toEqual({ key: expect.any(Number), deleted: true });
+    }
+  });
+
+  test('a server that accepts only some events leaves exactly the refused ones in the file', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    await waitForServiceWorker(page);
+    await page.waitForTimeout(6000);
+    // Refuse by type, so that a second pass (a page trigger meeting a sync event) refuses alike.
+    await armFault(request, 'event', { mode: 'acceptOnly', types: ['profile_change'] });
+
+    await trackThreeEvents(page, 'ride-partial');
+
+    await expect
+      .poll(async () => (await serverEvents(request)).map((stored) => stored.event['type']), {
+        timeout: 30_000,
+      })
+      .toEqual(['profile_change', 'profile_change']);
+    await expect
+      .poll(async () => liveEvents(await readEventFile(page)).map((event) => event['type']), {
+        timeout: 15_000,
+      })
+      .toEqual(['arrive_at_start']);
+    expect(liveEvents(await readEventFile(page))[0]).toMatchObject({
+      rideUuid: 'ride-partial',
+      mileage: 1200,
+    });
+  });
+});
