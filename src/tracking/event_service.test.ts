@@ -86,6 +86,12 @@ describe('EventService payloads', () => {
   const departure = DateTime.local(2024, 3, 5, 6, 30, 0);
   const arrival = DateTime.local(2024, 3, 5, 6, 55, 1);
   const here = { latitude: 51.05, longitude: 3.72 };
+  const stopFields = {
+    stopId: 'S-17',
+    stopName: 'Grand-Place',
+    stopLatitude: 50.8467,
+    stopLongitude: 4.3525,
+  };
 
   it.each<[string, (s: EventService) => Promise<void>, Record<string, unknown>]>([
     [
@@ -108,10 +114,7 @@ describe('EventService payloads', () => {
       (s) => s.trackStopArrival({ stop, outOfFlow: true }),
       {
         type: 'stop_arrival',
-        stopId: 'S-17',
-        stopName: 'Grand-Place',
-        stopLatitude: 50.8467,
-        stopLongitude: 4.3525,
+        ...stopFields,
         latitude: 50.85,
         longitude: 4.35,
         outOfFlow: true,
@@ -122,10 +125,7 @@ describe('EventService payloads', () => {
       (s) => s.trackStopDeparture({ stop }),
       {
         type: 'stop_departure',
-        stopId: 'S-17',
-        stopName: 'Grand-Place',
-        stopLatitude: 50.8467,
-        stopLongitude: 4.3525,
+        ...stopFields,
         // held in UTC because the server sent "Z": written without conversion
         scheduledDeparture: '2024-03-05T08:15:00',
         latitude: 50.85,
@@ -144,10 +144,7 @@ describe('EventService payloads', () => {
         }),
       {
         type: 'profile_change',
-        stopId: 'S-17',
-        stopName: 'Grand-Place',
-        stopLatitude: 50.8467,
-        stopLongitude: 4.3525,
+        ...stopFields,
         profileId: 'PX',
         profileName: 'Adult',
         profileChangeAmount: -1,
