@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import type { InterleavedResult } from './event_store/page';
+
+// The store's browser paths on their own small page, served by Vite: the page writes through its
+// dedicated worker (sync access handles), the service worker with writable streams.
+let server: ViteDevServer;
+let origin: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: new URL('..', import.meta.url).pathname,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === 'string') throw new Error('no port');
+  origin = `http://127.0.0.1:${address.port}`;
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+type Tests = {
+  interleaved(events: number, sweeps: number): Promise<InterleavedResult>;
+  recoversFromTemporaryFile(): Promise<{ ids: unknown[]; files: string[] }>;
+};
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(`${origin}/e2e/event_store/index.html`);
+  await page.waitForFunction(() => 'eventStoreTests' in globalThis);
+});
+
+test('page appends and service-worker deletions interleave without losing or repeating a record', async ({
+  page,
+}) => {
+  const result = await page.evaluate(() =>
+    (globalThis as unknown as { eventStoreTests: Tests }).eventStoreTests.interleaved(300, 12),
+  );
+  expect(result.errors).toEqual([]);
+  expect(result.stored).toHaveLength(300);
+  const seen = [...result.deletedByWorker, ...result.left].sort((a, b) => a - b);
+  expect(seen).toEqual(Array.from({ length: 300 }, (_, id) => id));
+  expect(result.fruitfulSweeps).toBeGreaterThan(3);
+  const lines = result.fileText.split('\n');
+  expect(lines[0]).toBe('{"version":1,"tallivo_store":1}');
+  expect(lines.at(-1)).toBe('');
+});
+
+test('a file left only as its temporary copy becomes the database', async ({ page }) => {
+  const result = await page.evaluate(() =>
+    (globalThis as unknown as { eventStoreTests: Tests }).eventStoreTests.recoversFromTemporaryFile(),
+  );
+  expect(result.ids).toEqual(['four']);
+  expect(result.files.filter((name) => !name.endsWith('.crswap'))).toEqual(['events.db']);
+});
