@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ScheduleStop } from '../../model';
+import { ScheduleStop } from '../../model';
 import { RideProgress } from './ride_progress';
 import { RideProgressBloc } from './ride_progress_bloc';
 import { installEventService, stop, stops, summary } from './test_support';
@@ -52,7 +52,12 @@ describe('RideProgressBloc walking A, B, C', () => {
         { current: 'A', next: 'B', past: [], future: ['C'], mostRecent: 'A', stopped: true },
       ],
       [
-        'jump to the last stop',
+        'depart again',
+        () => bloc.departed(),
+        { current: null, next: 'B', past: ['A'], future: ['C'], mostRecent: 'A', stopped: false },
+      ],
+      [
+        'jump while driving to the last stop',
         () => bloc.at(c),
         { current: 'C', next: null, past: ['A', 'B'], future: [], mostRecent: 'C', stopped: true },
       ],
@@ -67,17 +72,19 @@ describe('RideProgressBloc walking A, B, C', () => {
       'departure phys-A',
       'arrival phys-B outOfFlow=false',
       'arrival phys-A outOfFlow=true',
+      'departure phys-A',
       'arrival phys-C outOfFlow=true',
     ];
     expect(env.service.calls).toEqual(expectedCalls);
     // Every published value found its own event already started; the start has none.
-    expect(callsSeenBySubscriber).toEqual([0, 1, 2, 3, 4].map((n) => expectedCalls.slice(0, n)));
+    expect(callsSeenBySubscriber).toEqual([0, 1, 2, 3, 4, 5].map((n) => expectedCalls.slice(0, n)));
 
     const stored = await env.store.settled();
     expect(stored.map(summary)).toEqual([
       { type: 'stop_departure', stopId: 'phys-A' },
       { type: 'stop_arrival', stopId: 'phys-B', outOfFlow: false },
       { type: 'stop_arrival', stopId: 'phys-A', outOfFlow: true },
+      { type: 'stop_departure', stopId: 'phys-A' },
       { type: 'stop_arrival', stopId: 'phys-C', outOfFlow: true },
     ]);
   });
@@ -160,19 +167,26 @@ describe('RideProgress lookups', () => {
   });
 
   it.each([
-    [50.8000049, 50.8000001, 1],
-    [50.8000049, 50.8000051, 2],
-  ])('treats latitudes %d and %d as %i place(s)', (first, second, places) => {
-    const progress = RideProgress.start([stop('P', first), stop('Q', second)]);
-    expect(progress.uniqueStops).toHaveLength(places);
+    [[50.8000049, 4.35], [50.8000001, 4.35], 1],
+    [[50.8000049, 4.35], [50.8000051, 4.35], 2],
+    [[50.8, 4.3500049], [50.8, 4.3500001], 1],
+    [[50.8, 4.3500049], [50.8, 4.3500051], 2],
+  ])('treats %j and %j as %i place(s)', ([lat1, lon1], [lat2, lon2], places) => {
+    const progress = RideProgress.start([stop('P', lat1, lon1), stop('Q', lat2, lon2), stop('R', 51, 5)]);
+    expect(ids(progress.uniqueStops)).toEqual(places === 1 ? ['P', 'R'] : ['P', 'Q', 'R']);
   });
 
-  it('finds the first occurrence of a repeated id', () => {
+  it('looks up the first occurrence of a repeated id, but resumes at the record that was chosen', () => {
     const [a, b] = stops('A', 'B') as [ScheduleStop, ScheduleStop];
-    const sameIdOtherRecord = stop('A', 10, 10);
-    const progress = RideProgress.start([a, b, sameIdOtherRecord]);
-    const resumed = progress.asDeparted().asArrived().atStop(sameIdOtherRecord);
-    expect(resumed.currentStop).toBe(a);
+    const sameIdOtherPlace = new ScheduleStop({ ...stop('A', 10, 10), stopId: 'phys-A-second' });
+    const bloc = new RideProgressBloc([a, b, sameIdOtherPlace]);
+    bloc.departed();
+    bloc.arrived();
+    bloc.at(sameIdOtherPlace);
+    const resumed = bloc.rideProgress;
+    expect(resumed.currentStop).toBe(sameIdOtherPlace);
     expect(resumed.nextStop).toBe(b);
+    expect(ids(resumed.pastStops)).toEqual([]);
+    expect(env.service.calls.at(-1)).toBe('arrival phys-A-second outOfFlow=true');
   });
 });

@@ -50,11 +50,15 @@ export class RideProgress {
     return new RideProgress(this.stops, null, next);
   }
 
-  /** Resumes at any stop of the ride, ahead or behind. */
+  /**
+   * Resumes at any stop of the ride, ahead or behind. The chosen record itself becomes current, so
+   * that the arrival reports the stop the driver picked even where a schedule repeats an `id`.
+   */
   atStop(stop: ScheduleStop): RideProgress {
-    const known = this._getStopById(stop.id);
-    if (known === null) throw new Error(`Cannot resume at ${describeStop(stop)}: the stop is unknown`);
-    return new RideProgress(this.stops, known, this._findNextStop(known));
+    if (this._getStopById(stop.id) === null) {
+      throw new Error(`Cannot resume at ${describeStop(stop)}: the stop is unknown`);
+    }
+    return new RideProgress(this.stops, stop, this._findNextStop(stop));
   }
 
   /** The leading stops before the stop where the vehicle stands or that it drives to. */
