@@ -36,7 +36,7 @@ export class DerivedObservableValue<S, T> extends ObservableValue<T> {
   }
 
   override subscribe(listener: Listener<T>): Unsubscribe {
-    if (this.source.isClosed) return () => {};
+    if (this.source.isClosed || this.isClosed) return () => {};
     if (this.subscribers === 0) {
       this.detach = this.source.subscribe((value) => super.set(this.derived(value)));
     }
@@ -47,11 +47,20 @@ export class DerivedObservableValue<S, T> extends ObservableValue<T> {
       if (!active) return;
       active = false;
       unsubscribe();
+      if (this.isClosed) return;
       if (--this.subscribers === 0) {
         this.detach?.();
         this.detach = undefined;
       }
     };
+  }
+
+  /** Lets go of the source too: a listener left on it would fail on the source's next value. */
+  override close(): void {
+    super.close();
+    this.subscribers = 0;
+    this.detach?.();
+    this.detach = undefined;
   }
 
   /** Same source value, same derived value: keeps snapshots stable for views that compare them. */

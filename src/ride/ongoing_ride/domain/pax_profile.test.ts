@@ -52,6 +52,8 @@ describe('PaxProfileBloc', () => {
 
   it('applies +1 twice to the latest count even when named by a stale value, one event each', async () => {
     const { pax, p1 } = ride();
+    const callsSeenBySubscriber: number[] = [];
+    pax.paxProfileCountsStream.subscribe(() => callsSeenBySubscriber.push(env.service.calls.length));
     pax.increment(p1);
     pax.increment(p1);
     expect(counts(pax)).toEqual([
@@ -64,6 +66,8 @@ describe('PaxProfileBloc', () => {
       { type: 'profile_change', stopId: 'phys-S', profileId: 'P1', profileChangeAmount: 1, profileTotal: 2 },
     ]);
     expect(stored[0]).toMatchObject({ profileName: 'Profile P1', afterDeparture: false });
+    // Each change was already being recorded when its list was published.
+    expect(callsSeenBySubscriber).toEqual([0, 1, 2]);
   });
 
   it('keeps 0 on −1 at 0, records nothing, and still publishes an equal list', async () => {
@@ -92,13 +96,16 @@ describe('PaxProfileBloc', () => {
     ]);
   });
 
-  it('books a change made while driving against the stop just left', async () => {
+  it('books a change made while driving against the stop just left, and after arriving against the new stop', async () => {
     const { progress, pax, p1 } = ride();
     progress.departed();
+    pax.increment(p1);
+    progress.arrived();
     pax.increment(p1);
     const stored = await env.store.settled();
     expect(stored.filter((e) => e['type'] === 'profile_change').map(summary)).toEqual([
       { type: 'profile_change', stopId: 'phys-S', profileId: 'P1', profileChangeAmount: 1, profileTotal: 1 },
+      { type: 'profile_change', stopId: 'phys-T', profileId: 'P1', profileChangeAmount: 1, profileTotal: 2 },
     ]);
   });
 
@@ -123,6 +130,19 @@ describe('PaxProfileBloc', () => {
     pax.increment(p1);
     expect(totals).toHaveLength(4);
     expect(pax.totalCountStream.value).toBe(2);
+  });
+
+  it('keeps counting when a total stream that is listened to gets closed', () => {
+    const { pax, p1 } = ride();
+    const closed = pax.totalCountStream;
+    const seen: number[] = [];
+    closed.subscribe((total) => seen.push(total));
+    closed.close();
+    expect(() => pax.increment(p1)).not.toThrow();
+    expect(seen).toEqual([0]);
+    expect(closed.subscribe((total) => seen.push(total))).toBeTypeOf('function');
+    pax.increment(p1);
+    expect([seen, pax.totalCountStream.value]).toEqual([[0], 2]);
   });
 
   it('lets the counts pass the capacity', () => {

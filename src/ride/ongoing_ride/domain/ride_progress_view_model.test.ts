@@ -169,9 +169,11 @@ describe('view parameters', () => {
 });
 
 describe('RideProgressViewModelBloc', () => {
-  it('rebuilds the list with new rows of equal content on reset', () => {
-    const { rows } = setUp('A', 'B', 'C');
+  it('rebuilds the list from the latest progress with new rows of equal content on reset', () => {
+    const { progress, rows } = setUp('A', 'B', 'C');
+    progress.departed();
     const before = rows.viewModels;
+    expect(before.map(describeRow)).toContain('segment CURRENT');
     const published: (readonly RideProgressViewModel[])[] = [];
     rows.viewModelStream.subscribe((list) => published.push(list));
     rows.reset();
