@@ -22,12 +22,25 @@ type Json = Record<string, unknown>;
 const readSchedule = (text: string) => mapSegmentData(segmentDataFromJson(decodeJson(text)));
 const readOptions = (text: string) => mapRideOptions(groupsFromJson(decodeJson(text)));
 
+// The twelve texts of a schedule, each different, so that a value copied into the wrong field shows.
+const scheduleTexts = {
+  driverId: 'd1',
+  driverFirstName: 'Ann',
+  driverLastName: 'Peeters',
+  driverLanguage: 'nl',
+  groupId: 'g1',
+  groupName: 'North',
+  projectId: 'p1',
+  projectName: 'Schools',
+  serviceId: 'sv1',
+  serviceName: 'AM',
+  segmentId: 'seg-1',
+  segmentName: 'Morning',
+};
+
 function schedule(): Json {
   return {
-    driverId: 'd1',
-    driverFirstName: 'Ann',
-    segmentId: 'seg-1',
-    segmentName: 'Morning',
+    ...scheduleTexts,
     theme: { color: '#00A9C1', logo: 'logo.png', background: '' },
     defaultVehicle: { licensePlate: '1-ABC-123', capacity: 50, mileage: 12345.9, hasBattery: true },
     vehicles: [
@@ -42,13 +55,17 @@ function schedule(): Json {
         id: 'e1',
         stopId: 'p1',
         name: 'Station',
+        arrivalDateTime: '2021-03-04T07:01:00',
         departureDateTime: '2021-03-04T07:05:00',
         street: 'Rue Neuve',
+        number: '12b',
+        postalCode: '1000',
+        city: 'Brussels',
         latitude: 50.8503449,
         longitude: 4.3517212,
       },
     ],
-    profiles: [{ id: 'adult', name: 'Adult', color: '00a9c1' }],
+    profiles: [{ id: 'adult', name: 'Adult', color: '00a9c1', logo: 'adult.svg' }],
   };
 }
 
@@ -74,12 +91,7 @@ describe('schedule mapping', () => {
   it('maps a complete answer field by field', () => {
     const data = readSchedule(scheduleText());
     expect(data).toBeInstanceOf(SegmentData);
-    expect(data).toMatchObject({
-      driverId: 'd1',
-      driverFirstName: 'Ann',
-      driverLastName: null,
-      segmentId: 'seg-1',
-    });
+    expect(data).toMatchObject(scheduleTexts);
     expect(data.theme).toMatchObject({ color: 0xff00a9c1, logo: 'logo.png', hasBackground: false });
     expect(data.defaultVehicle).toMatchObject({
       licensePlate: '1-ABC-123',
@@ -91,7 +103,7 @@ describe('schedule mapping', () => {
     const [vehicle] = data.vehicles;
     expect(vehicle?.batteryAvailability).toBe(BatteryAvailability.NO_BATTERY);
     expect(vehicle?.message).toMatchObject({ id: 'm1', content: 'Hi' });
-    expect(vehicle?.message?.dateTime.isUtc).toBe(true);
+    expect(vehicle?.message?.dateTime.toIsoString()).toBe('2024-03-05T07:04:09.000Z');
     const [stop] = data.stops;
     expect(stop).toMatchObject({
       id: 'e1',
@@ -100,13 +112,23 @@ describe('schedule mapping', () => {
       formattedScheduledDeparture: '07:05',
     });
     expect(stop?.scheduledDeparture?.isUtc).toBe(false);
-    expect(stop?.address).toMatchObject({ street: 'Rue Neuve', number: null, postalCode: null, city: null });
+    expect(stop?.address).toMatchObject({
+      street: 'Rue Neuve',
+      number: '12b',
+      postalCode: '1000',
+      city: 'Brussels',
+    });
     expect(stop?.location).toMatchObject({
       longitude: 4.3517212,
       latitude: 50.8503449,
       roundedLat: '50.85034',
     });
-    expect(data.paxProfiles[0]).toMatchObject({ id: 'adult', name: 'Adult', logo: null, color: 0xff00a9c1 });
+    expect(data.paxProfiles[0]).toMatchObject({
+      id: 'adult',
+      name: 'Adult',
+      logo: 'adult.svg',
+      color: 0xff00a9c1,
+    });
     expect(lines).toEqual([]);
   });
 
@@ -114,6 +136,8 @@ describe('schedule mapping', () => {
     ['no "profiles" gives an empty list', (s) => delete s.profiles, (d) => d.paxProfiles, []],
     ['null "profiles" gives an empty list', (s) => (s.profiles = null), (d) => d.paxProfiles, []],
     ['mileage cut toward zero', (s) => (vehicleAt(s).mileage = -7.9), (d) => d.defaultVehicle.mileage, -7],
+    // Cutting -0.4 gives -0, which would be formatted as "-0".
+    ['mileage cut to a plain zero', (s) => (vehicleAt(s).mileage = -0.4), (d) => d.defaultVehicle.mileage, 0],
     [
       'mileage absent stays absent',
       (s) => delete vehicleAt(s).mileage,
@@ -149,10 +173,22 @@ describe('schedule mapping', () => {
     expect(pick(readSchedule(scheduleText(patch)))).toEqual(expected);
   });
 
-  it('reads "capacity" from the number text: 50.0 is not an integer', () => {
-    const text = scheduleText().replace('"capacity":50', '"capacity":50.0');
-    expect(text).toContain('50.0');
-    expect(() => readSchedule(text)).toThrow(WireFormatError);
+  // "capacity" is judged by its number text, which JSON.stringify of the fixture cannot produce.
+  const withCapacity = (written: string) => {
+    const text = scheduleText().replace('"capacity":50', `"capacity":${written}`);
+    expect(text).toContain(`"capacity":${written}`);
+    return text;
+  };
+
+  it.each(['50.0', '5e1', '5E+1', '50.5'])('"capacity" written %s is not an integer', (written) => {
+    expect(() => readSchedule(withCapacity(written))).toThrow(WireFormatError);
+  });
+
+  it.each([
+    ['50', 50],
+    ['-0', 0],
+  ])('"capacity" written %s is %d', (written, capacity) => {
+    expect(readSchedule(withCapacity(written)).defaultVehicle.capacity).toEqual(capacity);
   });
 
   // Wrong JSON types fail while decoding, before any mapping level could log.
@@ -262,6 +298,10 @@ describe('colour rule', () => {
     ['#ABC', 0x00000abc],
     ['#1a2b3c', 0xff1a2b3c],
     ['1FF00A9C1', 0xff00a9c1],
+    // The length is counted with the "#": six characters get the opaque alpha, eight do not.
+    ['#12345', 0x0ff12345],
+    ['#1234567', 0x01234567],
+    ['1234567', 0xf1234567],
   ])('%s gives %i', (text, argb) => {
     expect(mapColor(text)).toBe(argb);
   });
@@ -296,6 +336,8 @@ describe('ride options mapping', () => {
       ['North', 1],
       ['South', 0],
     ]);
+    const project = options.groups[0]?.projects[0];
+    expect([project?.name, project?.services[0]?.name]).toEqual(['Schools', 'AM']);
     const segments = options.groups[0]?.projects[0]?.services[0]?.segments;
     expect(segments?.map((s) => [s.id, s.name])).toEqual([
       ['s1', 'Out'],

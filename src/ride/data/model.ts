@@ -215,7 +215,7 @@ class JsonObject {
     }
     const integer = Number(value.value);
     if (!Number.isSafeInteger(integer)) return this.fail(key, 'an integer within ±2^53', value);
-    return integer;
+    return wholeNumber(integer);
   }
 
   object<T>(key: string, read: (value: unknown) => T): T | null {
@@ -227,6 +227,11 @@ class JsonObject {
     const value = this.raw(key);
     return value === null ? null : readList(value, `${this.record}."${key}"`, read);
   }
+}
+
+/** An integer has no negative zero; -0 would be formatted as "-0". */
+function wholeNumber(value: number): number {
+  return value === 0 ? 0 : value;
 }
 
 function readList<T>(value: unknown, what: string, read: (value: unknown) => T): readonly (T | null)[] {
@@ -389,7 +394,7 @@ function mapVehicle(vehicle: Vehicle | null): domain.Vehicle {
       batteryAvailability: hasBattery
         ? domain.BatteryAvailability.HAS_BATTERY
         : domain.BatteryAvailability.NO_BATTERY,
-      mileage: v.mileage === null ? null : Math.trunc(v.mileage),
+      mileage: v.mileage === null ? null : wholeNumber(Math.trunc(v.mileage)),
       capacity: v.capacity,
     });
   });
