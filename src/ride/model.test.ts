@@ -27,6 +27,7 @@ describe('Location', () => {
   it('renders both coordinates with exactly five decimals, rounded to the nearest', () => {
     const location = new Location(4.3517212, 50.8503449);
     expect([location.roundedLon, location.roundedLat]).toEqual(['4.35172', '50.85034']);
+    expect(new Location(4.351726, 1e-7)).toMatchObject({ roundedLon: '4.35173', roundedLat: '0.00000' });
     expect(new Location(-3.7, -0.000001)).toMatchObject({ roundedLon: '-3.70000', roundedLat: '-0.00000' });
   });
 

@@ -73,10 +73,12 @@ describe('RideApiImpl GETs', () => {
     ['a 404 whose body would map', () => ({ status: 404, body: minimalSchedule })],
     ['a 401', () => ({ status: 401, body: '[]' })],
     ['a body that is not JSON', ok('<html>')],
-  ])('%s fails both fetches', async (_, answer) => {
-    const api = new RideApiImpl(new FakeHttpClient(answer));
+  ])('%s fails both fetches, without retrying', async (_, answer) => {
+    const http = new FakeHttpClient(answer);
+    const api = new RideApiImpl(http);
     await expect(api.getRideOptions()).rejects.toThrow();
     await expect(api.getSegmentData('seg-1')).rejects.toThrow();
+    expect(http.requests).toHaveLength(2);
   });
 });
 
@@ -120,7 +122,9 @@ describe('RideApiImpl.sendMessage', () => {
     ['400', () => ({ status: 400, body: '' }), false],
     ['500', fail(new HttpStatusError(500, 'boom')), false],
     ['no connection', fail(new HttpTransportError('offline')), false],
-  ])('an answer of %s gives %s', async (_, answer, delivered) => {
-    expect(await send(new FakeHttpClient(answer), 'x', 'y')).toBe(delivered);
+  ])('an answer of %s gives %s, without retrying', async (_, answer, delivered) => {
+    const http = new FakeHttpClient(answer);
+    expect(await send(http, 'x', 'y')).toBe(delivered);
+    expect(http.requests).toHaveLength(1);
   });
 });
