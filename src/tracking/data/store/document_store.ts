@@ -108,7 +108,12 @@ export class DocumentStore implements RecordCollection {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       return Promise.reject(new TypeError('A record value must be a JSON object'));
     }
-    const text = JSON.stringify(value);
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
+    }
     return this.transaction(
       async () => {
         let key = this.maxKey + 1;
