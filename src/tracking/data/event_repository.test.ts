@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../common/log';
 import { EventApi } from './event_api';
 import { EventRepositoryImpl } from './event_repository';
-import type { EventStorage} from './event_storage';
+import type { EventStorage } from './event_storage';
 import { EventStorageImpl } from './event_storage';
 import type { TrackedEvent } from './model';
 import { nodeDocumentDatabase } from './store/node_files';
