@@ -64,7 +64,7 @@ async function interleaved(events: number, sweeps: number): Promise<InterleavedR
       );
     }
     // Lets the service worker's requests in between the page's.
-    if (id % 7 === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    if (id % 3 === 0) await new Promise((resolve) => setTimeout(resolve, 1));
   }
   await Promise.all(work);
   const left = (await page.getAll()).map((record) => record.value['id'] as number);
