@@ -12,7 +12,7 @@ import {
 import { WebFileLock } from '../../src/tracking/data/store/file_lock';
 import { OpfsFiles } from '../../src/tracking/data/store/opfs_files';
 import { WorkerRecordCollection } from '../../src/tracking/data/store/worker_record_collection';
-import { pairsJustBelowCompaction, sampleEvent, seedText, timeMedian, type Figure } from '../stats';
+import { median, pairsJustBelowCompaction, sampleEvent, seedText, timeMedian, type Figure } from '../stats';
 
 const FILE = 'events.db';
 const encoder = new TextEncoder();
@@ -135,6 +135,45 @@ async function compactionMedian(
   return result;
 }
 
+/** The same append with nothing of ours in between, as the floor that the store can approach. */
+async function platformFloorMedian(
+  records: number,
+  runs: { warmUp: number; repetitions: number },
+): Promise<number> {
+  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const times = await new Promise<number[]>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number[]>) => resolve(event.data);
+      worker.postMessage({ lines: records, runs: runs.warmUp + runs.repetitions });
+    });
+    return median(times.slice(runs.warmUp));
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** What one append costs the page's own thread, where the driver's taps are handled. */
+async function pageThreadMedian(
+  records: number,
+  runs: { warmUp: number; repetitions: number },
+): Promise<number> {
+  await seed(records);
+  const store = await WorkerRecordCollection.open(FILE);
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < runs.warmUp + runs.repetitions; i++) {
+      const start = performance.now();
+      const done = store.add(sampleEvent(records + i));
+      const spent = performance.now() - start;
+      await done;
+      if (i >= runs.warmUp) times.push(spent);
+    }
+    return median(times);
+  } finally {
+    store.close();
+  }
+}
+
 async function run(): Promise<Figure[]> {
   const quick = { warmUp: 30, repetitions: 300 };
   const slow = { warmUp: 5, repetitions: 40 };
@@ -144,6 +183,8 @@ async function run(): Promise<Figure[]> {
   const figures: Figure[] = [];
   const pageAppend1k = await appendMedian(1000, worker, quick);
   const pageAppend10k = await appendMedian(10000, worker, quick);
+  const floor1k = await platformFloorMedian(1000, quick);
+  const pageThread1k = await pageThreadMedian(1000, quick);
   const idb1k = await idbPutMedian(1000, 'default', quick);
   const idb10k = await idbPutMedian(10000, 'default', quick);
   const idbStrict1k = await idbPutMedian(1000, 'strict', quick);
@@ -153,6 +194,8 @@ async function run(): Promise<Figure[]> {
   figures.push(
     ms('page append, 1,000 records (OPFS, worker sync handle)', pageAppend1k, 5),
     ms('page append, 10,000 records (OPFS, worker sync handle)', pageAppend10k),
+    ms('platform floor: bare worker lock + lookup + open + write + flush + close, 1,000 lines', floor1k),
+    ms("page append, 1,000 records: time on the page's own thread", pageThread1k),
     ms('IndexedDB put, 1,000 records (default durability)', idb1k),
     ms('IndexedDB put, 10,000 records (default durability)', idb10k),
     ms('IndexedDB put, 1,000 records (strict durability)', idbStrict1k),
