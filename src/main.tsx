@@ -1,4 +1,4 @@
-import './common/fonts';
+import { preloadFonts } from './common/fonts';
 import { errorText, log } from './common/log';
 import { requestPersistentStorage } from './common/persistent_storage';
 import { buildSettings } from './common/settings';
@@ -11,6 +11,7 @@ import { initializeSync } from './tracking/data/sync';
 /** Entry of the page. Nothing here waits: start-up reports its own failures. */
 export function main(): void {
   log('Running Production...');
+  void preloadFonts();
   _registerEnvironmentSpecificDependencies();
   void registerBackgroundEntry();
   void requestPersistentStorage();

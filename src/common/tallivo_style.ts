@@ -33,6 +33,8 @@ export interface TextStyle {
 export class TallivoStyle {
   static readonly main = new TallivoStyle();
   static readonly fontFamily = 'Exo';
+  /** The family as a CSS stack: a glyph missing from the font still gets a sans-serif face. */
+  static readonly fontStack = `"Exo", "Helvetica Neue", Arial, sans-serif`;
 
   regular(color: string, fontSize: number): TextStyle {
     return TallivoStyle._style(400, color, fontSize);
@@ -47,7 +49,7 @@ export class TallivoStyle {
   }
 
   private static _style(fontWeight: FontWeight, color: string, fontSize: number): TextStyle {
-    return { fontFamily: TallivoStyle.fontFamily, fontWeight, fontSize, color, textDecoration: 'none' };
+    return { fontFamily: TallivoStyle.fontStack, fontWeight, fontSize, color, textDecoration: 'none' };
   }
 }
 

@@ -1,7 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import { TallivoColors, TallivoStyle } from './tallivo_style';
 
-const fontStack = `"${TallivoStyle.fontFamily}", "Helvetica Neue", Arial, sans-serif`;
+const fontStack = TallivoStyle.fontStack;
 
 /** MUI theme: white text on the dark-blue background, turquoise accents, "Exo" everywhere. */
 export const tallivoTheme = createTheme({

@@ -17,7 +17,7 @@ function LoadingScreen() {
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
-      <CircularProgress thickness={4} size={48} sx={{ color: '#8BE071' }} />
+      <CircularProgress thickness={4} size={44} sx={{ color: '#8BE071' }} />
     </Box>
   );
 }
