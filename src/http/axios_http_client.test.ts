@@ -56,6 +56,7 @@ beforeEach(async () => {
     '/api/driver/configuration': [200, '{"groups":[]}'],
     '/api/driver/expired': [401, '{"error":"unknown token"}'],
     '/api/driver/busy': [503, 'try later'],
+    '/api/driver/echo': [200, JSON.stringify({ pin: '1111', token: 'not-a-login-token', key: API_KEY })],
   };
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
@@ -75,6 +76,28 @@ const http = () => registry().get(HttpClient);
 const auth = () => registry().get(AuthBloc);
 
 describe('HTTP client', () => {
+  it('masks the header values, the login PIN and the login token, and shows the rest', async () => {
+    await auth().attemptLogin(PIN);
+    const login = lines.join('\n');
+    expect(login).toMatch(/X-API-Key: \*{8}\n/);
+    expect(login).toContain('data: {"pin":"********"}');
+    expect(login).toContain(`RESPONSE: {"firstName":"Emma","token":"********","language":"nl"}`);
+    expect(login).toContain(`Response Text: {"firstName":"Emma","token":"********","language":"nl"}`);
+    lines.length = 0;
+    await http().get('/api/driver/configuration');
+    // The authentication stage runs before the logging stage, so the logged request has the header.
+    expect(lines).toContain('  Authorization: ********');
+  });
+
+  it('logs other bodies as they are, but never the API key, even inside an answer', async () => {
+    await http().post('/api/driver/echo', '{"pin":"2222","token":"sent-along"}');
+    const log = lines.join('\n');
+    expect(log).toContain('data: {"pin":"2222","token":"sent-along"}');
+    expect(log).toContain('RESPONSE: {"pin":"1111","token":"not-a-login-token","key":"********"}');
+    expect(log).toContain('Response Text: {"pin":"1111","token":"not-a-login-token","key":"********"}');
+    expect(log).not.toContain(API_KEY);
+  });
+
   it('logs a whole login and a request after it without the API key, the PIN or the token', async () => {
     expect(await auth().attemptLogin(PIN)).toBe(LoginResult.OK);
     await http().get('/api/driver/configuration');
@@ -91,11 +114,9 @@ describe('HTTP client', () => {
 
   it('stores the login answer under its key with the three fields', async () => {
     await auth().attemptLogin(PIN);
-    expect(JSON.parse(preferences.values.get(USER_PREFERENCES_KEY)!)).toEqual({
-      firstName: 'Emma',
-      token: TOKEN,
-      language: 'nl',
-    });
+    expect(preferences.values.get(USER_PREFERENCES_KEY)).toBe(
+      `{"firstName":"Emma","token":"${TOKEN}","language":"nl"}`,
+    );
   });
 
   it('sends no Authorization header without a driver, nor for an empty token', async () => {
@@ -124,6 +145,17 @@ describe('HTTP client', () => {
     expect(auth().appUserRole.isLoggedIn).toBe(false);
     expect(preferences.values.has(USER_PREFERENCES_KEY)).toBe(false);
   });
+
+  it('hands a 401 over without waiting for the logout to finish', async () => {
+    await auth().attemptLogin(PIN);
+    preferences.remove = () => new Promise<void>(() => {});
+    const answer = await Promise.race([
+      http().get('/api/driver/expired'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting for the logout'), 2000)),
+    ]);
+    expect(answer).toEqual({ status: 401, body: '{"error":"unknown token"}' });
+    expect(auth().user).toBeNull();
+  });
 });
 
 describe('login answers', () => {
@@ -146,7 +178,7 @@ describe('login answers', () => {
     expect(preferences.values.size).toBe(0);
   });
 
-  it('a missing language is stored as null and leaves the locale alone', async () => {
+  it('a missing language is stored as null', async () => {
     answers['/api/driver/login'] = [200, JSON.stringify({ firstName: 'Emma', token: TOKEN })];
     expect(await auth().attemptLogin(PIN)).toBe(LoginResult.OK);
     expect(JSON.parse(preferences.values.get(USER_PREFERENCES_KEY)!)).toEqual({

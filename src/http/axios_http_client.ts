@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import { errorText, log } from '../common/log';
 import { HttpClient, HttpStatusError, HttpTransportError, type HttpAnswer } from './http_client';
-import { maskBody, maskHeaderValue, scrubSecrets } from './log_masking';
+import { maskAnswerBody, maskHeaderValue, maskRequestBody, scrubSecrets } from './log_masking';
 import { createAuthTokenInterceptor } from './token_interceptor';
 import { AuthBloc } from '../auth/domain/auth_bloc';
 import { registry } from '../common/service_registry';
@@ -51,7 +51,7 @@ export function createHttpClient(apiKey: string, baseUrl: string): AxiosHttpClie
     validateStatus: (status) => status < 500,
   });
   const logLine = (line: string) => log(scrubSecrets(line, [apiKey, currentToken()]));
-  const auth = createAuthTokenInterceptor();
+  const auth = createAuthTokenInterceptor(logLine);
   // Request stages run last-registered first: the logging stage is registered before the
   // authentication stage so that the logged request shows the (masked) Authorization header.
   instance.interceptors.request.use((config) => logRequest(config, logLine));
@@ -95,7 +95,7 @@ function logRequest(
   logLine(`extra: {}`);
   logLine('headers:');
   logHeaders(config.headers.toJSON() as Record<string, unknown>, logLine);
-  logLine(`data: ${maskBody(config.data)}`);
+  logLine(`data: ${maskRequestBody(config.url, config.data)}`);
   return config;
 }
 
@@ -110,7 +110,7 @@ function logResponse(
   logLine(`redirect: ${finalUrl ?? fullUrl(response.config)}`);
   logLine('headers:');
   logHeaders(Object.fromEntries(Object.entries(response.headers ?? {})), logLine);
-  logLine(`Response Text: ${maskBody(response.data)}`);
+  logLine(`Response Text: ${maskAnswerBody(response.config.url, response.data)}`);
   return response;
 }
 
@@ -121,7 +121,7 @@ function logFailure(error: unknown, logLine: (line: string) => void): void {
     logLine(`${error.name}: ${error.message}`);
     if (error.response) {
       logLine(`statusCode: ${error.response.status}`);
-      logLine(`Response Text: ${maskBody(error.response.data)}`);
+      logLine(`Response Text: ${maskAnswerBody(error.config?.url, error.response.data)}`);
     }
   } else {
     logLine(errorText(error));

@@ -1,17 +1,33 @@
+import { LOGIN_PATH } from '../auth/data/auth_api';
+
 export const MASK = '********';
 
 const SECRET_HEADERS = new Set(['x-api-key', 'authorization']);
-// The PIN of a login request and the token of a login answer; the rest of a body is logged as it is.
-const SECRET_BODY_FIELDS = /("(?:pin|token)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+// The value of one member of a JSON text, written as a string.
+const memberPattern = (name: string) => new RegExp(`("${name}"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+const PIN_MEMBER = memberPattern('pin');
+const TOKEN_MEMBER = memberPattern('token');
 
 export function maskHeaderValue(name: string, value: unknown): string {
   return SECRET_HEADERS.has(name.toLowerCase()) ? MASK : String(value);
 }
 
-export function maskBody(body: unknown): string {
+function bodyText(body: unknown): string {
   if (body === undefined || body === null) return '';
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return text.replace(SECRET_BODY_FIELDS, `$1"${MASK}"`);
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** The PIN of a login request is masked; any other request body is logged as it is. */
+export function maskRequestBody(path: string | undefined, body: unknown): string {
+  const text = bodyText(body);
+  return path === LOGIN_PATH ? text.replace(PIN_MEMBER, `$1"${MASK}"`) : text;
+}
+
+/** The token of a login answer is masked; any other answer body is logged as it is. */
+export function maskAnswerBody(path: string | undefined, body: unknown): string {
+  const text = bodyText(body);
+  return path === LOGIN_PATH ? text.replace(TOKEN_MEMBER, `$1"${MASK}"`) : text;
 }
 
 /**

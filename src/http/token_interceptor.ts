@@ -2,7 +2,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AuthBloc } from '../auth/domain/auth_bloc';
 import { log } from '../common/log';
 import { registry } from '../common/service_registry';
-import { maskBody } from './log_masking';
+import { maskAnswerBody } from './log_masking';
 
 export interface Interceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
@@ -13,8 +13,11 @@ function currentAuthBloc(): AuthBloc | null {
   return registry().isRegistered(AuthBloc) ? registry().get(AuthBloc) : null;
 }
 
-/** Adds the driver's token, asks for text bodies and the status rule, and logs out on 401. */
-export function createAuthTokenInterceptor(): Interceptor {
+/**
+ * Adds the driver's token, asks for text bodies and the status rule, and logs out on 401. `logLine`
+ * is where the "RESPONSE: " line goes; the client hands in its own log, scrubbed of its secrets.
+ */
+export function createAuthTokenInterceptor(logLine: (line: string) => void = log): Interceptor {
   return {
     onRequest(config) {
       const accessToken = currentAuthBloc()?.user?.token?.accessToken;
@@ -25,7 +28,7 @@ export function createAuthTokenInterceptor(): Interceptor {
       return config;
     },
     onResponse(response) {
-      log(`RESPONSE: ${maskBody(response.data)}`);
+      logLine(`RESPONSE: ${maskAnswerBody(response.config.url, response.data)}`);
       if (response.status === 401) {
         const authBloc = currentAuthBloc();
         // Not awaited: the answer goes on to the caller while the logout runs.

@@ -2,6 +2,9 @@ import type { HttpClient } from '../../http/http_client';
 import type { User } from '../domain/auth_models';
 import { userFromJson } from '../domain/auth_models';
 
+/** The one request whose body carries the PIN and whose answer carries the token. */
+export const LOGIN_PATH = '/api/driver/login';
+
 export abstract class AuthApi {
   /** The driver record, or null when the server did not accept the PIN. */
   abstract login(pin: string): Promise<User | null>;
@@ -13,7 +16,7 @@ export class AuthApiImpl extends AuthApi {
   }
 
   override async login(pin: string): Promise<User | null> {
-    const answer = await this.http.post('/api/driver/login', JSON.stringify({ pin }));
+    const answer = await this.http.post(LOGIN_PATH, JSON.stringify({ pin }));
     if (answer.status !== 200) return null;
     return userFromJson(JSON.parse(answer.body));
   }
