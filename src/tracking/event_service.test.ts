@@ -14,11 +14,13 @@ const NOW = DateTime.local(2024, 3, 5, 7, 4, 9).millisecondsSinceEpoch;
 class FakeLocation implements LocationPort {
   pending: { resolve: (fix: Geolocation) => void; reject: (error: unknown) => void }[] = [];
   answer: Geolocation | Error | 'manual' = { latitude: 50.85, longitude: 4.35 };
+  requests = 0;
 
   isLocationEnabled = async () => true;
   permissionState = async () => 'granted' as const;
   requestPermission = async () => {};
   getCurrentPosition(): Promise<Geolocation> {
+    this.requests++;
     const answer = this.answer;
     if (answer === 'manual') return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -271,6 +273,81 @@ describe('EventService position handling', () => {
   });
 });
 
+describe('EventService position requests', () => {
+  const time = DateTime.local(2024, 3, 5, 6, 30, 0);
+  const operations: [string, boolean, (s: EventService) => Promise<void>][] = [
+    ['start_ride', true, (s) => s.trackStartRide({ mileage: 1 })],
+    ['go_to_start', false, (s) => s.trackGoToStart({ departureTime: time, location: null })],
+    ['arrive_at_start', false, (s) => s.trackArriveAtStart({ arrivalTime: time })],
+    ['stop_arrival', true, (s) => s.trackStopArrival({ stop, outOfFlow: false })],
+    ['stop_departure', true, (s) => s.trackStopDeparture({ stop })],
+    ['profile_change', false, (s) => s.trackProfileChange({ stop, profileChangeAmount: 1, profileTotal: 1 })],
+    ['go_to_end', false, (s) => s.trackGoToEnd({ departureTime: time, location: null })],
+    ['arrive_at_end', false, (s) => s.trackArriveAtEnd({ arrivalTime: time })],
+    ['end_ride', true, (s) => s.trackEndRide({ mileage: 1 })],
+  ];
+
+  it.each(operations)(
+    '%s: waits for a device position before building the event: %s',
+    async (_type, waitsForPosition, track) => {
+      let now = NOW;
+      service = new EventService(repository, () => now);
+      location.answer = 'manual';
+
+      const done = track(service);
+      // Without a position the event is built and handed on within the call itself.
+      expect(repository.stored).toHaveLength(waitsForPosition ? 0 : 1);
+      expect(location.requests).toBe(waitsForPosition ? 1 : 0);
+      if (!waitsForPosition) {
+        await done;
+        expect(repository.stored[0]).not.toHaveProperty('latitude');
+        return;
+      }
+
+      now += 2000;
+      location.pending[0]!.resolve({ latitude: 1.5, longitude: 2.5 });
+      await done;
+      await settle();
+      expect(repository.stored).toHaveLength(1);
+      expect(repository.stored[0]).toMatchObject({
+        latitude: 1.5,
+        longitude: 2.5,
+        dateTime: '2024-03-05T07:04:11',
+      });
+    },
+  );
+
+  it.each(operations.filter(([, waitsForPosition]) => waitsForPosition))(
+    '%s without a position is still tracked, with no position keys at all',
+    async (type, _waits, track) => {
+      location.answer = new Error('position unavailable');
+      await track(service);
+      await settle();
+
+      expect(repository.stored).toHaveLength(1);
+      expect(repository.stored[0]!['type']).toBe(type);
+      expect(repository.stored[0]).not.toHaveProperty('latitude');
+      expect(repository.stored[0]).not.toHaveProperty('longitude');
+    },
+  );
+
+  it('answers outstanding position requests independently, each event with its own fix', async () => {
+    location.answer = 'manual';
+    const arrival = service.trackStopArrival({ stop, outOfFlow: false });
+    const departure = service.trackStopDeparture({ stop });
+    location.pending[1]!.resolve({ latitude: 2, longitude: 20 });
+    await departure;
+    location.pending[0]!.resolve({ latitude: 1, longitude: 10 });
+    await arrival;
+    await settle();
+
+    expect(repository.stored.map((e) => [e['type'], e['latitude'], e['longitude']])).toEqual([
+      ['stop_departure', 2, 20],
+      ['stop_arrival', 1, 10],
+    ]);
+  });
+});
+
 describe('EventService failures reach the handler for uncaught errors', () => {
   let unhandled: unknown[];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -292,8 +369,21 @@ describe('EventService failures reach the handler for uncaught errors', () => {
   it.each<[string, (s: EventService) => Promise<void>]>([
     ['trackStopArrival without stop', (s) => s.trackStopArrival({ stop: null as unknown as TrackedStop })],
     [
+      'trackStopDeparture without stop',
+      (s) => s.trackStopDeparture({ stop: null as unknown as TrackedStop }),
+    ],
+    [
+      'trackProfileChange without stop',
+      (s) => s.trackProfileChange({ stop: undefined as unknown as TrackedStop, profileTotal: 1 }),
+    ],
+    [
       'trackGoToStart without time',
       (s) => s.trackGoToStart({ departureTime: undefined as unknown as DateTime }),
+    ],
+    ['trackGoToEnd without time', (s) => s.trackGoToEnd({ departureTime: null as unknown as DateTime })],
+    [
+      'trackArriveAtStart without time',
+      (s) => s.trackArriveAtStart({ arrivalTime: undefined as unknown as DateTime }),
     ],
     [
       'trackArriveAtEnd without time',

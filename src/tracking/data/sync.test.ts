@@ -341,6 +341,20 @@ describe('installSyncHandlers (service worker side)', () => {
     });
   });
 
+  it('holds a page trigger asking for a longer delay to the 5 s of the upload', async () => {
+    const { scope, dispatch } = fakeScope();
+    installSyncHandlers(scope, backgroundEntry);
+
+    void dispatch('message', {
+      origin: 'https://tallivo.test',
+      data: { type: RUN_TASK_MESSAGE, taskName: SYNC_TASK_NAME, delayMs: 3_600_000 },
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(entries).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([entries, repository.passes]).toEqual([1, 1]);
+  });
+
   it.each([
     [
       'another origin',
