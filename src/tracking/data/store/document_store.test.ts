@@ -54,10 +54,11 @@ describe('opening', () => {
   });
 
   it.each([
-    ['6 of 40 (0.15)', 40, 6, false],
-    ['6 of 25 (0.24)', 25, 6, true],
-    ['5 of 11 (0.45)', 11, 5, false],
-  ])('compacts %s obsolete lines: %s', async (_, lines, obsolete, compacts) => {
+    ['6 of 40 (0.15) obsolete lines: kept', 40, 6, false],
+    ['6 of 25 (0.24) obsolete lines: compacted', 25, 6, true],
+    ['6 of 30 (exactly 0.2, the header counted) obsolete lines: kept', 30, 6, false],
+    ['5 of 11 (0.45) obsolete lines: kept', 11, 5, false],
+  ])('at opening, %s', async (_, lines, obsolete, compacts) => {
     const { text, live } = fixtureWith(lines, obsolete);
     expect(text.split('\n').length - 1).toBe(lines);
     const folder = await folderWith(text);
@@ -66,6 +67,32 @@ describe('opening', () => {
     expect(await readText(folder)).toBe(compacts ? compactedText(live) : text);
     expect(keysOf(await store.getAll())).toEqual(live);
   });
+
+  it.each([
+    ['an empty file', ''],
+    ['a file of blank lines', '\n\r\n'],
+  ])('gives %s the header line', async (_, text) => {
+    const folder = await folderWith(text);
+    const store = await reopen(folder);
+    expect(await readText(folder)).toBe(HEADER_LINE);
+    expect(await store.getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['as they stand', [5, 2, 9, 7], false],
+    ['and rewrites them so', [5, 2, 9, 7, 20, 21, 22, 23, 24, 25], true],
+  ])(
+    'answers records in ascending key order whatever the order of their lines, %s',
+    async (_, keys, compacts) => {
+      const deleted = keys.filter((key) => key >= 20);
+      const text =
+        HEADER_LINE + keys.map((key) => recordLine(key)).join('') + deleted.map(deletionLine).join('');
+      const folder = await folderWith(text);
+      const store = await reopen(folder);
+      expect(keysOf(await store.getAll())).toEqual([2, 5, 7, 9]);
+      expect(await readText(folder)).toBe(compacts ? compactedText([2, 5, 7, 9]) : text);
+    },
+  );
 
   it('counts a record line replaced by a later one for the same key as obsolete', async () => {
     const text = HEADER_LINE + recordLine(1, { v: 'old' }) + recordLine(1, { v: 'new' });
@@ -84,6 +111,7 @@ describe('opening', () => {
     const store = await reopen(folder);
     expect(keysOf(await store.getAll())).toEqual(withFile ? [1, 2] : [7]);
     expect(await exists(folder, TEMP)).toBe(withFile);
+    expect(await readText(folder)).toBe(compactedText(withFile ? [1, 2] : [7]));
   });
 
   it('replaces a leftover temporary file at the next compaction', async () => {
@@ -102,6 +130,9 @@ describe('opening', () => {
       0xfe,
       0x7b,
       0x0a, // not UTF-8
+      ...encoder.encode('{"key":5,"value":{"n":"'),
+      0xff,
+      ...encoder.encode('"}}\n'), // JSON, but not UTF-8: dropped, not read with a replacement character
       ...encoder.encode('not json\n[1,2]\n{"key":"x","value":{}}\n{"key":9,"store":"other","value":{}}\n'),
       ...encoder.encode(recordLine(3) + '{"key":4,"val'),
     ]);
@@ -113,6 +144,17 @@ describe('opening', () => {
     expect(added).toEqual([4, 5, 6, 7, 8, 9]);
     await store.deleteRecords((await store.getAll()).slice(3));
     expect(await readText(folder)).toBe(compactedText([1, 2, 3]));
+  });
+
+  it.each([
+    ['"\\r" alone', '\r'],
+    ['"\\r\\n"', '\r\n'],
+    ['"\\n\\r"', '\n\r'],
+  ])('reads lines of valid text separated by %s', async (_, separator) => {
+    const text = HEADER_LINE + [1, 2, 3].map((key) => recordLine(key).trimEnd()).join(separator) + '\n';
+    const store = await reopen(await folderWith(text));
+    expect(await store.getAll()).toEqual([1, 2, 3].map((key) => ({ key, value: { n: key } })));
+    expect(store.counts).toEqual({ lines: 4, obsolete: 0 });
   });
 
   it('rewrites a file whose first line is not a header', async () => {
@@ -233,6 +275,28 @@ describe('failures', () => {
     const reopened = await reopen(folder);
     expect(keysOf(await reopened.getAll())).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(await readText(folder)).toBe(compactedText([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]));
+  });
+
+  it('retries a failed compaction once 100 more lines are counted, and not before', async () => {
+    const folder = await folderWith(compactedText(Array.from({ length: 20 }, (_, i) => i + 1)));
+    const failing = new FailingFiles(await NodeFiles.create(folder), 3); // the compaction's temporary file
+    const onCompactionError = vi.fn();
+    const store = await openStore(failing, { onCompactionError });
+    failing.arm();
+    await store.deleteRecords((await store.getAll()).slice(0, 10)); // 10 of 31 obsolete, and it fails
+    expect(onCompactionError).toHaveBeenCalledOnce();
+    // Each pair keeps more than a fifth of the lines obsolete, so only the pause holds the rewrite back.
+    let written = 0;
+    while (store.counts.obsolete > 0 && written < 200) {
+      const key = await store.add({ n: 'again' });
+      written++;
+      if (store.counts.obsolete === 0) break;
+      await store.deleteRecords([{ key, value: { n: 'again' } }]);
+      written++;
+    }
+    expect(written).toBe(100);
+    expect(await readText(folder)).toBe(compactedText([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]));
+    expect(onCompactionError).toHaveBeenCalledOnce();
   });
 
   it('a store whose compaction failed keeps working on the recovered file', async () => {
