@@ -58,9 +58,15 @@ describe('EventStorageImpl', () => {
     ]);
   });
 
-  it('refuses to work before initialize', async () => {
+  it.each([
+    ['storeEvent', (storage: EventStorageImpl) => storage.storeEvent(event(1))],
+    ['fetchEvents', (storage: EventStorageImpl) => storage.fetchEvents()],
+    ['removeRecords', (storage: EventStorageImpl) => storage.removeRecords([{ key: 1, value: event(1) }])],
+  ])('%s before initialize rejects instead of throwing', async (_, use) => {
     const storage = new EventStorageImpl(nodeDocumentDatabase(await tempFolder()));
-    await expect(storage.storeEvent(event(1))).rejects.toThrow(/initialize/);
+    let result: Promise<unknown> | undefined;
+    expect(() => (result = use(storage))).not.toThrow();
+    await expect(result).rejects.toThrow(/initialize/);
   });
 });
 

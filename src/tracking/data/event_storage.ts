@@ -46,8 +46,8 @@ export class EventStorageImpl extends EventStorage {
     return (await this.opened().getAll()) as EventRecord[];
   }
 
-  override removeRecords(records: readonly EventRecord[]): Promise<void> {
-    return this.opened().deleteRecords(records);
+  override async removeRecords(records: readonly EventRecord[]): Promise<void> {
+    await this.opened().deleteRecords(records);
   }
 
   private opened(): RecordCollection {
