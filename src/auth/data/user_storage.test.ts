@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../common/log';
 import { MemoryPreferencesStore } from '../../common/preferences/preferences_store';
 import { driver } from '../../test_support/fake_user_repository';
@@ -10,7 +10,10 @@ beforeEach(() => {
   lines = [];
   restore = captureLog((l) => lines.push(l));
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  vi.useRealTimers();
+});
 
 describe('UserStorageImpl', () => {
   it('reads back what it stored, with the moment of reading as access time', async () => {
@@ -18,6 +21,21 @@ describe('UserStorageImpl', () => {
     await storage.persistUser(driver('fr', 'Louis', 'abc-token'));
     const user = await storage.fetchUser();
     expect(user).toMatchObject({ firstName: 'Louis', language: 'fr', token: { accessToken: 'abc-token' } });
+    expect(user!.isLoginToday()).toBe(true);
+  });
+
+  it('gives a record read back days later the moment of reading, so it still counts as today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const preferences = new MemoryPreferencesStore();
+    vi.setSystemTime(new Date(2024, 2, 1, 8));
+    await new UserStorageImpl(preferences).persistUser(driver('fr', 'Louis', 'abc-token'));
+    expect(preferences.values.get(USER_PREFERENCES_KEY)).toBe(
+      '{"firstName":"Louis","token":"abc-token","language":"fr"}',
+    );
+    const readAt = new Date(2024, 2, 5, 6, 30);
+    vi.setSystemTime(readAt);
+    const user = await new UserStorageImpl(preferences).fetchUser();
+    expect(user!.token!.accessTime).toEqual(readAt);
     expect(user!.isLoginToday()).toBe(true);
   });
 

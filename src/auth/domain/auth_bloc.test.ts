@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../common/log';
 import { rootNavigator, navigatorKey } from '../../common/navigator';
-import { registry, resetRegistry } from '../../common/service_registry';
-import { LocaleBloc } from '../../i18n/domain/locale_bloc';
-import { RidePhaseBloc } from '../../ride_phase/domain/ride_phase_bloc';
-import type { OngoingRidePhase} from '../../ride_phase/domain/ride_phase_models';
+import type { OngoingRidePhase } from '../../ride_phase/domain/ride_phase_models';
 import { StartRidePhase } from '../../ride_phase/domain/ride_phase_models';
 import type { RideConfiguration } from '../../ride/model';
-import { driver, FakeUserRepository } from '../../test_support/fake_user_repository';
+import type { FakeUserRepository } from '../../test_support/fake_user_repository';
+import {
+  driver,
+  registerFakeUserRepository,
+  registerRoleBlocs,
+} from '../../test_support/fake_user_repository';
 import type { AppUserRole } from './app_user_role';
-import { AuthBloc } from './auth_bloc';
 import { AuthToken, LoginResult, User } from './auth_models';
-import { UserRepository } from './user_repository';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -20,9 +20,7 @@ let lines: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
-  resetRegistry();
-  repository = new FakeUserRepository();
-  registry().register(UserRepository, repository);
+  repository = registerFakeUserRepository();
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
   navigatorKey.current = null;
@@ -30,13 +28,7 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 async function startedBlocs() {
-  const auth = new AuthBloc();
-  await auth.initialize();
-  registry().register(AuthBloc, auth);
-  const locale = new LocaleBloc();
-  locale.initialize();
-  const phase = new RidePhaseBloc();
-  phase.initialize();
+  const { auth, locale, phase } = await registerRoleBlocs();
   const roles: AppUserRole[] = [];
   const locales: string[] = [];
   auth.appUserRoleStream.subscribe((r) => roles.push(r));

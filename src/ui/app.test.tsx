@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConnectivityResult, FakeConnectivity, setConnectivity } from '../common/connectivity/connectivity';
+import { captureLog } from '../common/log';
+import { registry } from '../common/service_registry';
+import type { FakeUserRepository } from '../test_support/fake_user_repository';
+import { driver, registerFakeUserRepository, registerRoleBlocs } from '../test_support/fake_user_repository';
+import { Analytics, RecordingAnalyticsSink } from '../tracking/analytics/analytics';
+import { AppWrapper } from './app';
+
+let repository: FakeUserRepository;
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  repository = registerFakeUserRepository();
+  registry().register(Analytics, new Analytics(new RecordingAnalyticsSink()));
+  setConnectivity(new FakeConnectivity(ConnectivityResult.WIFI));
+  lines = [];
+  restoreLog = captureLog((line) => lines.push(line));
+});
+afterEach(() => {
+  cleanup();
+  restoreLog();
+});
+
+/** The blocs as registration leaves them, then the root. */
+async function showRoot() {
+  const { auth } = await registerRoleBlocs();
+  render(<AppWrapper />);
+  await act(async () => {});
+  return auth;
+}
+
+const buildLines = () => lines.filter((line) => line.startsWith('BUILD '));
+
+describe('AppWrapper', () => {
+  it.each([
+    ['nl', 'Hallo Emma'],
+    ['de', 'Hello Emma'],
+  ])(
+    'shows a restored driver with language %s the start screen, greeted "%s"',
+    async (language, greeting) => {
+      repository.stored = driver(language);
+      await showRoot();
+      expect(screen.getByTestId('start_ride_screen')).toBeTruthy();
+      expect(screen.getByTestId('header_greeting').textContent).toContain(greeting);
+      expect(buildLines()).toContain(`BUILD locale: ${language}`);
+      expect(buildLines()).toContain('BUILD appUserRole: UserRole');
+    },
+  );
+
+  it('follows a login that leaves the locale as it is', async () => {
+    const auth = await showRoot();
+    expect(screen.getByTestId('pincode')).toBeTruthy();
+    lines.length = 0;
+    repository.loginAnswer = driver('en');
+    await act(() => auth.attemptLogin('12345'));
+    expect(screen.getByTestId('start_ride_screen')).toBeTruthy();
+    expect(buildLines()).toEqual(['BUILD appUserRole: UserRole']);
+  });
+
+  it('follows a logout to the login screen in English, rebuilding with both current values', async () => {
+    repository.stored = driver('fr');
+    const auth = await showRoot();
+    lines.length = 0;
+    await act(() => auth.logout());
+    expect(screen.queryByTestId('start_ride_screen')).toBeNull();
+    expect(screen.getByTestId('pincode')).toBeTruthy();
+    expect(buildLines().slice(-2)).toEqual(['BUILD locale: en', 'BUILD appUserRole: AnonymousRole']);
+  });
+});
