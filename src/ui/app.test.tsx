@@ -51,6 +51,13 @@ describe('AppWrapper', () => {
     },
   );
 
+  it('shows a restored driver without a language the start screen in English', async () => {
+    repository.stored = driver(null);
+    await showRoot();
+    expect(screen.getByTestId('header_greeting').textContent).toContain('Hello Emma');
+    expect(buildLines()).toContain('BUILD locale: en');
+  });
+
   it('follows a login that leaves the locale as it is', async () => {
     const auth = await showRoot();
     expect(screen.getByTestId('pincode')).toBeTruthy();

@@ -8,18 +8,20 @@ import { registry } from '../common/service_registry';
 import { tallivoTheme } from '../common/theme';
 import { useStreamWithCurrent } from '../common/use_stream';
 import { AppLocalizationsProvider } from '../i18n/app_localizations_context';
-import type { Locale } from '../i18n/domain/locale';
+import { Locale } from '../i18n/domain/locale';
 import { LocaleBloc } from '../i18n/domain/locale_bloc';
 import { RidePhaseBuilder } from '../ride_phase/ui/ride_phase_builder';
 import { RotateHint } from './rotate_hint';
 
+// A restored driver without a language leaves the bloc with no locale; the frame then shows
+// English. One fixed object, because the current value is read on every render and a new object
+// each time would count as a change without end.
+const noLocale = new Locale('en');
+
 /** The root view: follows the locale and the role, and rebuilds the frame for either change. */
 export function AppWrapper() {
   const localeBloc = registry().get(LocaleBloc);
-  const locale = useStreamWithCurrent(
-    localeBloc.localeStream,
-    () => localeBloc.locale ?? localeBloc.defaultLocale,
-  );
+  const locale = useStreamWithCurrent(localeBloc.localeStream, () => localeBloc.locale ?? noLocale);
   log(`BUILD locale: ${locale.toString()}`);
   return <RoleFollower locale={locale} />;
 }
