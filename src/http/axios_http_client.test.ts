@@ -172,10 +172,13 @@ describe('login answers', () => {
     ['status 500', [500, 'boom'] as [number, string]],
     ['a body that is not an object', [200, '[1,2]'] as [number, string]],
     ['a non-string value', [200, '{"firstName":3}'] as [number, string]],
+    ['a token written without quotes', [200, `{"firstName":"Emma","token":${TOKEN}}`] as [number, string]],
   ])('%s is an unknown error and stores nothing', async (_name, answer) => {
     answers['/api/driver/login'] = answer;
     expect(await auth().attemptLogin(PIN)).toBe(LoginResult.UNKNOWN_ERROR);
     expect(preferences.values.size).toBe(0);
+    expect(lines.some((line) => line.startsWith('attemptLogin error: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain(TOKEN);
   });
 
   it('a missing language is stored as null', async () => {

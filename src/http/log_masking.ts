@@ -4,8 +4,10 @@ export const MASK = '********';
 
 const SECRET_HEADERS = new Set(['x-api-key', 'authorization']);
 
-// The value of one member of a JSON text, written as a string.
-const memberPattern = (name: string) => new RegExp(`("${name}"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+// The value of one member of a JSON text: a string, or whatever stands there up to the next
+// separator when the server wrote it without quotes.
+const memberPattern = (name: string) =>
+  new RegExp(`("${name}"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'g');
 const PIN_MEMBER = memberPattern('pin');
 const TOKEN_MEMBER = memberPattern('token');
 

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../http/http_client';
 import type { User } from '../domain/auth_models';
-import { userFromJson } from '../domain/auth_models';
+import { userFromJsonText } from '../domain/auth_models';
 
 /** The one request whose body carries the PIN and whose answer carries the token. */
 export const LOGIN_PATH = '/api/driver/login';
@@ -18,6 +18,6 @@ export class AuthApiImpl extends AuthApi {
   override async login(pin: string): Promise<User | null> {
     const answer = await this.http.post(LOGIN_PATH, JSON.stringify({ pin }));
     if (answer.status !== 200) return null;
-    return userFromJson(JSON.parse(answer.body));
+    return userFromJsonText(answer.body);
   }
 }

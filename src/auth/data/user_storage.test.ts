@@ -41,6 +41,7 @@ describe('UserStorageImpl', () => {
 
   it.each([
     ['not JSON', 'Emma;tok'],
+    ['a record cut short', '{"firstName":"Emma","token":tk_4f3e2d1c'],
     ['not an object', '"Emma"'],
     ['a number as first name', '{"firstName":12,"token":"t","language":"en"}'],
     ['an object as token', '{"firstName":"E","token":{},"language":"en"}'],
@@ -49,6 +50,8 @@ describe('UserStorageImpl', () => {
     preferences.values.set(USER_PREFERENCES_KEY, text);
     expect(await new UserStorageImpl(preferences).fetchUser()).toBeNull();
     expect(lines.filter((l) => l.startsWith('error fetching User: '))).toHaveLength(1);
+    // The stored text may hold a token: the log line names the fault without quoting it.
+    expect(lines.join('\n')).not.toContain(text);
   });
 
   it('accepts nulls and missing keys as absent fields', async () => {

@@ -1,7 +1,7 @@
 import { errorText, log } from '../../common/log';
 import type { PreferencesStore } from '../../common/preferences/preferences_store';
 import type { User } from '../domain/auth_models';
-import { userFromJson, userToJson } from '../domain/auth_models';
+import { userFromJsonText, userToJson } from '../domain/auth_models';
 
 export const USER_PREFERENCES_KEY = 'tallivo_user';
 
@@ -20,7 +20,7 @@ export class UserStorageImpl extends UserStorage {
     const text = await this.preferences.getString(USER_PREFERENCES_KEY);
     if (text === undefined) return null;
     try {
-      return userFromJson(JSON.parse(text));
+      return userFromJsonText(text);
     } catch (error) {
       log(`error fetching User: ${errorText(error)}`);
       return null;

@@ -58,6 +58,20 @@ export function userFromJson(json: unknown, now: Date = new Date()): User {
   return new User(firstName, _toAuthToken(token, now), language);
 }
 
+/**
+ * Decodes the JSON text of a driver record. A text that is not JSON fails without quoting itself,
+ * as the parser's own message would: it may hold the token, and the failure is logged.
+ */
+export function userFromJsonText(text: string, now: Date = new Date()): User {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new UserDecodingError('driver record is not JSON text');
+  }
+  return userFromJson(json, now);
+}
+
 function _toAuthToken(token: string | null, now: Date): AuthToken {
   return new AuthToken(now, token);
 }
