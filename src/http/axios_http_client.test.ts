@@ -178,7 +178,8 @@ describe('login answers', () => {
     expect(await auth().attemptLogin(PIN)).toBe(LoginResult.UNKNOWN_ERROR);
     expect(preferences.values.size).toBe(0);
     expect(lines.some((line) => line.startsWith('attemptLogin error: '))).toBe(true);
-    expect(lines.join('\n')).not.toContain(TOKEN);
+    // Not even a part of the token: a parser's message quotes the text around its fault.
+    expect(lines.join('\n')).not.toContain(TOKEN.slice(3, 11));
   });
 
   it('a missing language is stored as null', async () => {

@@ -51,7 +51,7 @@ describe('UserStorageImpl', () => {
     expect(await new UserStorageImpl(preferences).fetchUser()).toBeNull();
     expect(lines.filter((l) => l.startsWith('error fetching User: '))).toHaveLength(1);
     // The stored text may hold a token: the log line names the fault without quoting it.
-    expect(lines.join('\n')).not.toContain(text);
+    expect(lines.join('\n')).not.toContain(text.slice(-10));
   });
 
   it('accepts nulls and missing keys as absent fields', async () => {
