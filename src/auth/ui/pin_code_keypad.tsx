@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
+import { alpha, keyframes } from '@mui/material/styles';
 import type { PincodeEntry } from '../domain/pin_code_entry';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 
@@ -13,6 +13,22 @@ export interface PincodeKeypadProps {
 }
 
 const PROGRESS_SIZE = 56;
+
+// MUI grows its ripple to 30 % of the text colour; the pad's ripple ends fully opaque so that it
+// shows the text colour itself (dark blue at 50 %).
+const rippleEnter = keyframes`
+  0% {
+    transform: scale(0);
+    opacity: 0.1;
+  }
+  100% {
+    transform: scale(1);
+    opacity: 1;
+  }
+`;
+
+// The line box of an Exo text is this many times its font size: the label's line fills its band.
+const EXO_LINE_HEIGHT_EM = 1.33;
 
 function Key(props: {
   label: string;
@@ -46,7 +62,11 @@ function Key(props: {
           height: '100cqmin',
           color: alpha(TallivoColors.darkBlue, 0.5),
           '& .MuiTouchRipple-root': { borderRadius: '50%', inset: '6%' },
-          '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
+          // Three classes, to win over MUI's own two-class ripple rules whatever their order.
+          '& .MuiTouchRipple-root .MuiTouchRipple-rippleVisible': {
+            opacity: 1,
+            animationName: `${rippleEnter}`,
+          },
         }}
       >
         <Box
@@ -64,8 +84,8 @@ function Key(props: {
           sx={{
             ...TallivoStyle.main.bold(TallivoColors.darkBlue, 20),
             position: 'relative',
-            fontSize: '35cqmin',
-            lineHeight: 1,
+            fontSize: `calc(40cqmin / ${EXO_LINE_HEIGHT_EM})`,
+            lineHeight: 'normal',
             height: '40cqmin',
             display: 'flex',
             alignItems: 'center',
