@@ -2,6 +2,7 @@ import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
 import { StartRideScreen } from '../../ride/start_ride/start_ride_screen';
 import { _LoadingScreen } from '../../ui/loading_screen';
+import { OngoingRideScope } from './ongoing_ride_scope';
 import { RidePhaseBloc } from '../domain/ride_phase_bloc';
 import {
   AbortedRidePhase,
@@ -22,6 +23,11 @@ export function screenForPhase(phase: RidePhase | null) {
     case StartRidePhase:
       return <StartRideScreen key={phaseKey(phase)} />;
     case OngoingRidePhase:
+      return (
+        <OngoingRideScope key={phaseKey(phase)} configuration={(phase as OngoingRidePhase).rideConfiguration}>
+          <StartRideScreen />
+        </OngoingRideScope>
+      );
     case EndRidePhase:
     case AbortedRidePhase:
     case QuitRidePhase:
