@@ -3,16 +3,36 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthApiImpl } from '../src/auth/data/auth_api';
+import { DateTime } from '../src/common/date_time';
+import { captureLog } from '../src/common/log';
+import { setLocationPort } from '../src/geolocation';
+import type { Geolocation } from '../src/geolocation';
+import { mapToEndRideMessages, wireToJson } from '../src/ride/data/model';
+import { RideApiImpl } from '../src/ride/data/ride_api';
+import { Message } from '../src/ride/model';
+import { EventApiImpl } from '../src/tracking/data/event_api';
+import type { TrackedEvent } from '../src/tracking/data/model';
+import { EventContext } from '../src/tracking/event_context';
+import { EventService } from '../src/tracking/event_service';
 import { DEMO_DRIVERS } from './seed';
 import { startServer } from './start';
 import type { RunningServer } from './start';
-import { apiHeaders, stopArrival, TEST_API_KEY } from './test_support';
+import { apiHeaders, FetchHttpClient, stopArrival, TEST_API_KEY } from './test_support';
+import { KEY_KINDS, readTrackedEvent } from './validation';
 
 interface OpenApiDoc {
   paths: Record<string, Record<string, { responses: Record<string, unknown>; requestBody?: unknown }>>;
 }
 
 const doc = JSON.parse(readFileSync(new URL('./openapi.json', import.meta.url), 'utf8')) as OpenApiDoc;
+const eventSchema = (
+  doc as unknown as {
+    components: {
+      schemas: { TrackedEvent: { properties: Record<string, { type?: string; enum?: string[] }> } };
+    };
+  }
+).components.schemas.TrackedEvent;
 const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: true });
 ajv.addVocabulary(['openapi', 'info', 'servers', 'security', 'paths', 'components']);
 ajv.addSchema({ ...doc, $id: 'openapi.json' });
@@ -58,7 +78,12 @@ async function call(method: 'get' | 'post', docPath: string, path: string, body?
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-openapi-'));
-  server = await startServer({ port: 0, dbPath: join(dir, 'db.sqlite'), apiKey: TEST_API_KEY });
+  server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    apiKey: TEST_API_KEY,
+    testMode: true,
+  });
   const response = await fetch(`${server.url}/api/driver/login`, {
     method: 'POST',
     headers: apiHeaders(),
@@ -150,5 +175,148 @@ describe('the real answers match the API document', () => {
     expect(response.status).toBe(403);
     const validate = validatorAt('components', 'schemas', 'Error');
     expect(validate(await response.json())).toBe(true);
+  });
+});
+
+describe('what the app itself sends and reads', () => {
+  let http: FetchHttpClient;
+  let restoreLog: () => void;
+
+  beforeAll(() => {
+    restoreLog = captureLog(() => {});
+    http = new FetchHttpClient(server.url);
+    http.token = token;
+  });
+  afterAll(() => restoreLog());
+
+  it("logs in with the app's own request and reads the answer as a driver record", async () => {
+    const login = new AuthApiImpl(new FetchHttpClient(server.url));
+    const user = await login.login(DEMO_DRIVERS[1]!.pin);
+    expect(user).toMatchObject({
+      firstName: DEMO_DRIVERS[1]!.firstName,
+      language: DEMO_DRIVERS[1]!.language,
+    });
+    expect(user?.token?.accessToken).toMatch(/^\S{32,}$/);
+    expect(await login.login('99999')).toBeNull();
+  });
+
+  it.each([
+    ['both messages', 'Mirror loose', 'Road works in Lot', '1-EVB-017', 2],
+    ['only the one for the next driver', 'Mirror loose', '', '1-EVB-017', 1],
+    ['only the one for the office, without a vehicle', '', 'Road works in Lot', null, 1],
+  ])(
+    'the message body the app builds (%s) is documented and stored',
+    async (_, toDriver, toOffice, plate, n) => {
+      const args = {
+        licensePlate: plate,
+        segmentId: 'seg-belbus-1',
+        messageToDriver: new Message(toDriver),
+        messageToManagement: new Message(toOffice),
+      };
+      const body: unknown = JSON.parse(wireToJson(mapToEndRideMessages(args)));
+      const validate = validatorAt('components', 'schemas', 'EndRideMessages');
+      expect(validate(body), JSON.stringify(validate.errors)).toBe(true);
+      expect((await call('post', '/api/driver/message', '/api/driver/message', body)).json).toEqual({
+        stored: n,
+      });
+      expect(await new RideApiImpl(http).sendMessage(args)).toBe(true);
+    },
+  );
+
+  /** A whole ride's events as the app's tracker builds them from the real schedule. */
+  async function rideEvents(position: Geolocation | null, withReadings: boolean): Promise<TrackedEvent[]> {
+    const data = await new RideApiImpl(http).getSegmentData('seg-belbus-1');
+    const vehicle = data.defaultVehicle;
+    const [first, , third] = data.stops;
+    const profile = data.paxProfiles[0]!;
+    expect(vehicle.message?.id).toEqual(expect.any(String));
+    const events: TrackedEvent[] = [];
+    const tracker = new EventService({ storeEvent: async (event) => void events.push(event) });
+    tracker.context = EventContext.forRide(data, vehicle);
+    const restore = setLocationPort({
+      isLocationEnabled: async () => true,
+      permissionState: async () => 'granted',
+      requestPermission: async () => {},
+      getCurrentPosition: async () => {
+        if (position === null) throw new Error('no fix');
+        return position;
+      },
+    });
+    const mileage = withReadings ? vehicle.mileage : null;
+    const battery = withReadings ? 81 : null;
+    const at = DateTime.now();
+    try {
+      await tracker.trackGoToStart({ mileage, battery, departureTime: at, location: position });
+      await tracker.trackArriveAtStart({ mileage, battery, arrivalTime: at });
+      await tracker.trackStartRide({ mileage, battery, messageId: vehicle.message?.id });
+      await tracker.trackStopArrival({ stop: first!, outOfFlow: false });
+      await tracker.trackProfileChange({
+        stop: first!,
+        profileId: profile.id,
+        profileName: profile.name,
+        profileChangeAmount: 2,
+        profileTotal: 2,
+      });
+      await tracker.trackStopDeparture({ stop: first! });
+      await tracker.trackStopArrival({ stop: third!, outOfFlow: true });
+      await tracker.trackProfileChange({
+        stop: third!,
+        profileId: profile.id,
+        profileName: profile.name,
+        profileChangeAmount: -1,
+        profileTotal: 1,
+      });
+      await tracker.trackGoToEnd({ mileage, battery, departureTime: at, location: position });
+      await tracker.trackArriveAtEnd({ mileage, battery, arrivalTime: at });
+      await tracker.trackEndRide({ mileage, battery, beforeLastStop: true });
+    } finally {
+      restore();
+    }
+    return events;
+  }
+
+  it.each([
+    ['with readings and a position', { latitude: 50.8812, longitude: 4.7159 }, true],
+    ['without readings or position', null, false],
+  ])('accepts every event of a ride %s and stores it as sent', async (_, position, withReadings) => {
+    const events = await rideEvents(position, withReadings);
+    expect(new Set(events.map((event) => event['type']))).toEqual(
+      new Set(eventSchema.properties['type']?.enum),
+    );
+    const validate = validatorAt('components', 'schemas', 'TrackedEvent');
+    for (const event of events) expect(validate(event), JSON.stringify(validate.errors)).toBe(true);
+    await fetch(`${server.url}/__test/events`, { method: 'DELETE' });
+    expect(await new EventApiImpl(http).uploadEvents(events)).toEqual(events.map(() => true));
+    const stored = (await (await fetch(`${server.url}/__test/events`)).json()) as { event: unknown }[];
+    expect(stored.map((row) => JSON.stringify(row.event))).toEqual(events.map((e) => JSON.stringify(e)));
+  });
+});
+
+describe('the document and the server judge the keys of an event alike', () => {
+  const validate = validatorAt('components', 'schemas', 'TrackedEvent');
+
+  it('lists every key that the server checks', () => {
+    expect(Object.keys(eventSchema.properties).sort()).toEqual(Object.keys(KEY_KINDS).sort());
+  });
+
+  // A value of the right JSON type for each documented type, and one of a neighbouring wrong type.
+  const samples: Record<string, [right: unknown, wrong: unknown]> = {
+    string: ['x', 7],
+    integer: [-3, 2.5],
+    number: [50.5, '50.5'],
+    boolean: [false, 0],
+  };
+  const cases = Object.entries(eventSchema.properties)
+    .filter(([key]) => key !== 'type')
+    .map(([key, schema]) => {
+      const [right, wrong] = samples[schema.type ?? ''] ?? ['2024-03-05T07:04:09', '2024-03-05T07:04:09Z'];
+      return [key, right, wrong] as const;
+    });
+
+  it.each(cases)('"%s": %j is accepted by both, %j refused by both', (key, right, wrong) => {
+    const good = stopArrival({ [key]: right });
+    const bad = stopArrival({ [key]: wrong });
+    expect([validate(good), readTrackedEvent(good) !== undefined]).toEqual([true, true]);
+    expect([validate(bad), readTrackedEvent(bad) !== undefined]).toEqual([false, false]);
   });
 });

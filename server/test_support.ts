@@ -1,5 +1,8 @@
 // Shared by the back office's own tests.
 
+import { HttpClient, HttpStatusError } from '../src/http/http_client';
+import type { HttpAnswer } from '../src/http/http_client';
+
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef01234567';
 
 export function apiHeaders(token?: string): Record<string, string> {
@@ -29,4 +32,28 @@ export function stopArrival(overrides: Record<string, unknown> = {}): Record<str
     dateTime: '2024-03-05T07:04:09',
     ...overrides,
   };
+}
+
+/** The app's client contract over plain fetch: API key, bearer token once known, the status rule. */
+export class FetchHttpClient extends HttpClient {
+  token: string | undefined;
+
+  constructor(private readonly baseUrl: string) {
+    super();
+  }
+
+  override get(path: string): Promise<HttpAnswer> {
+    return this.send(path, { method: 'GET' });
+  }
+
+  override post(path: string, body: string): Promise<HttpAnswer> {
+    return this.send(path, { method: 'POST', body });
+  }
+
+  private async send(path: string, init: RequestInit): Promise<HttpAnswer> {
+    const response = await fetch(this.baseUrl + path, { ...init, headers: apiHeaders(this.token) });
+    const body = await response.text();
+    if (response.status >= 500) throw new HttpStatusError(response.status, body);
+    return { status: response.status, body };
+  }
 }

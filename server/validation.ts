@@ -80,11 +80,11 @@ export const EVENT_TYPES = [
   'end_ride',
 ] as const;
 
-type KeyKind = 'string' | 'integer' | 'number' | 'boolean' | 'localDateTime';
+export type KeyKind = 'string' | 'integer' | 'number' | 'boolean' | 'localDateTime';
 
 // Every key that a tracked event may carry, with its JSON type. Keys outside this table are kept as
 // they come, provided they are flat values.
-const KEY_KINDS: Readonly<Record<string, KeyKind>> = {
+export const KEY_KINDS: Readonly<Record<string, KeyKind>> = {
   type: 'string',
   mileage: 'integer',
   battery: 'integer',
