@@ -320,3 +320,20 @@ describe('the document and the server judge the keys of an event alike', () => {
     expect([validate(bad), readTrackedEvent(bad) !== undefined]).toEqual([false, false]);
   });
 });
+
+describe('the document and the server judge the length of a message alike', () => {
+  const validate = validatorAt('components', 'schemas', 'EndRideMessages');
+  const message = { licensePlate: '1-EVB-017', segmentId: 'seg-belbus-1', content: 'Mirror loose' };
+
+  // "𝐀" (U+1D400) is one character that takes two UTF-16 units.
+  it.each([
+    ['10 000 characters outside the basic plane', { ...message, content: '𝐀'.repeat(10_000) }, 200],
+    ['10 001 characters', { ...message, content: 'a'.repeat(10_001) }, 400],
+    ['a plate of 200 characters outside the basic plane', { ...message, licensePlate: '𝐀'.repeat(200) }, 200],
+    ['a plate of 201 characters', { ...message, licensePlate: 'A'.repeat(201) }, 400],
+  ])('%s', async (_, driverMessage, status) => {
+    const body = { driverMessage };
+    expect(validate(body)).toBe(status === 200);
+    expect((await call('post', '/api/driver/message', '/api/driver/message', body)).status).toBe(status);
+  });
+});

@@ -39,8 +39,15 @@ export interface EndRideMessagesBody {
 
 const MAX_TEXT = 10_000;
 
+/** Length in characters as the API document counts them: one outside the basic plane is one, not two. */
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
 function isShortTextOrNull(value: unknown): value is string | null {
-  return value === null || (typeof value === 'string' && value.length <= 200);
+  return value === null || (typeof value === 'string' && characterCount(value) <= 200);
 }
 
 function readEndRideMessage(value: unknown): EndRideMessageBody | undefined {
@@ -48,7 +55,7 @@ function readEndRideMessage(value: unknown): EndRideMessageBody | undefined {
     return undefined;
   const { licensePlate, segmentId, content } = value;
   if (!isShortTextOrNull(licensePlate) || !isShortTextOrNull(segmentId)) return undefined;
-  if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT) return undefined;
+  if (typeof content !== 'string' || content === '' || characterCount(content) > MAX_TEXT) return undefined;
   return { licensePlate, segmentId, content };
 }
 
