@@ -209,13 +209,19 @@ describe('event upload', () => {
     expect(store.eventsStored().map((e) => e.event['stopId'])).toEqual(['A', 'B']);
   });
 
-  it('stores each accepted event as sent, with its keys in order and the uploading driver', async () => {
-    const event = stopArrival({ extraFromNewerApp: 'kept' });
-    await upload([event], await login(DEMO_DRIVERS[2]!.pin));
-    const [stored] = store.eventsStored();
-    expect(JSON.stringify(stored?.event)).toBe(JSON.stringify(event));
-    expect(stored?.driverId).toBe(DEMO_DRIVERS[2]!.id);
-  });
+  it.each([
+    ['a key of a newer app', { extraFromNewerApp: 'kept' }],
+    ['keys named like members of every object', { constructor: 'x', toString: 1, hasOwnProperty: true }],
+  ])(
+    'stores each accepted event as sent (%s), keys in order, with the uploading driver',
+    async (_, extra) => {
+      const event = stopArrival(extra);
+      await upload([event], await login(DEMO_DRIVERS[2]!.pin));
+      const [stored] = store.eventsStored();
+      expect(JSON.stringify(stored?.event)).toBe(JSON.stringify(event));
+      expect(stored?.driverId).toBe(DEMO_DRIVERS[2]!.id);
+    },
+  );
 });
 
 describe('end-of-ride messages', () => {

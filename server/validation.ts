@@ -162,7 +162,8 @@ export function readTrackedEvent(value: unknown): TrackedEvent | undefined {
   if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type)) return undefined;
   if (!('dateTime' in value)) return undefined;
   for (const [key, entry] of Object.entries(value)) {
-    if (!fitsKind(entry, KEY_KINDS[key])) return undefined;
+    // Own keys only: "constructor" or "toString" are unknown keys, not members of the table.
+    if (!fitsKind(entry, Object.hasOwn(KEY_KINDS, key) ? KEY_KINDS[key] : undefined)) return undefined;
   }
   return value as TrackedEvent;
 }
