@@ -48,6 +48,8 @@ const DEFAULT_CSP = [
 ].join('; ');
 
 const SMALL_BODY = 64 * 1024;
+// Room for the two longest messages that the document allows, even with every character escaped.
+const MESSAGE_BODY = 256 * 1024;
 // A whole shift of stored events goes up in one request when the tablet was offline.
 const EVENT_BODY = 32 * 1024 * 1024;
 
@@ -162,7 +164,14 @@ export function createServerApp(options: ServerAppOptions): Hono<Env> {
   };
 
   const limit = (maxSize: number): MiddlewareHandler<Env> =>
-    bodyLimit({ maxSize, onError: (c) => error(c, 413, 'body_too_large') });
+    bodyLimit({
+      maxSize,
+      onError: (c) => {
+        // The rest of the body is never read, so this connection cannot carry another request.
+        c.header('Connection', 'close');
+        return error(c, 413, 'body_too_large');
+      },
+    });
 
   /** The request body as JSON, or a 400 answer. */
   async function jsonBody(c: Context): Promise<{ value: unknown } | Response> {
@@ -194,7 +203,7 @@ export function createServerApp(options: ServerAppOptions): Hono<Env> {
     return answer === undefined ? error(c, 404, 'unknown_segment') : c.json(answer);
   });
 
-  app.post('/api/driver/message', guard('message'), authenticated, limit(SMALL_BODY), async (c) => {
+  app.post('/api/driver/message', guard('message'), authenticated, limit(MESSAGE_BODY), async (c) => {
     const body = await jsonBody(c);
     if (body instanceof Response) return body;
     const messages = readMessagesBody(body.value);

@@ -145,9 +145,24 @@ describe('the real answers match the API document', () => {
     ['bad message', 'post', '/api/driver/message', '/api/driver/message', { driverMessage: 'hi' }, 400],
     ['events not an array', 'post', '/api/driver/event', '/api/driver/event', { type: 'end_ride' }, 400],
     ['events not JSON', 'post', '/api/driver/event', '/api/driver/event', '[{', 400],
+    ['login too large', 'post', '/api/driver/login', '/api/driver/login', { pin: '1'.repeat(70_000) }, 413],
+    [
+      'messages too large',
+      'post',
+      '/api/driver/message',
+      '/api/driver/message',
+      { driverMessage: { licensePlate: null, segmentId: null, content: 'a'.repeat(300_000) } },
+      413,
+    ],
   ] as const)('error answer: %s', async (name, method, docPath, path, body, status) => {
     const result = await call(method, docPath, path, body, name !== 'no token');
     expect(result.status).toBe(status);
+  });
+
+  it('after a body refused as too large, the next request is answered', async () => {
+    const big = { driverMessage: { licensePlate: null, segmentId: null, content: 'a'.repeat(300_000) } };
+    expect((await call('post', '/api/driver/message', '/api/driver/message', big)).status).toBe(413);
+    expect((await call('get', '/api/driver/configuration', '/api/driver/configuration')).status).toBe(200);
   });
 
   it('a message request that the document describes is accepted', async () => {
@@ -332,7 +347,8 @@ describe('the document and the server judge the length of a message alike', () =
     ['a plate of 200 characters outside the basic plane', { ...message, licensePlate: '𝐀'.repeat(200) }, 200],
     ['a plate of 201 characters', { ...message, licensePlate: 'A'.repeat(201) }, 400],
   ])('%s', async (_, driverMessage, status) => {
-    const body = { driverMessage };
+    // The same text for the office too: the longest body the document allows still fits.
+    const body = { driverMessage, managementMessage: driverMessage };
     expect(validate(body)).toBe(status === 200);
     expect((await call('post', '/api/driver/message', '/api/driver/message', body)).status).toBe(status);
   });
