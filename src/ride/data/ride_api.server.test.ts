@@ -6,41 +6,11 @@ import { startServer } from '../../../server/start';
 import type { RunningServer } from '../../../server/start';
 import { DEMO_DRIVERS } from '../../../server/seed';
 import { captureLog } from '../../common/log';
-import { HttpClient, HttpStatusError } from '../../http/http_client';
-import type { HttpAnswer } from '../../http/http_client';
+import { FetchHttpClient, TEST_API_KEY } from '../../../server/test_support';
 import { Message, SegmentData } from '../model';
 import { RideApiImpl } from './ride_api';
 
-const API_KEY = 'a'.repeat(40);
-
-/** The client contract over plain fetch: base URL, API key, bearer token, status rule. */
-class FetchHttpClient extends HttpClient {
-  constructor(
-    private readonly baseUrl: string,
-    private readonly token: string,
-  ) {
-    super();
-  }
-  override get(path: string): Promise<HttpAnswer> {
-    return this.send(path, { method: 'GET' });
-  }
-  override post(path: string, body: string): Promise<HttpAnswer> {
-    return this.send(path, { method: 'POST', body });
-  }
-  private async send(path: string, init: RequestInit): Promise<HttpAnswer> {
-    const response = await fetch(this.baseUrl + path, {
-      ...init,
-      headers: {
-        'X-API-Key': API_KEY,
-        Authorization: `Bearer ${this.token}`,
-        'Content-Type': 'application/json; charset=utf-8',
-      },
-    });
-    const body = await response.text();
-    if (response.status >= 500) throw new HttpStatusError(response.status, body);
-    return { status: response.status, body };
-  }
-}
+const API_KEY = TEST_API_KEY;
 
 let server: RunningServer;
 let dir: string;
@@ -69,7 +39,9 @@ beforeAll(async () => {
   });
   expect(login.status).toBe(200);
   const { token } = (await login.json()) as { token: string };
-  api = new RideApiImpl(new FetchHttpClient(server.url, token));
+  const http = new FetchHttpClient(server.url);
+  http.token = token;
+  api = new RideApiImpl(http);
 });
 
 afterAll(async () => {
