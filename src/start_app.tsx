@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { log } from './common/log';
+import { errorText, log } from './common/log';
 import { buildSettings } from './common/settings';
 import type { Dependencies } from './dependencies';
 import { GeolocationService } from './geolocation';
@@ -39,7 +39,7 @@ async function lockLandscape(): Promise<void> {
   try {
     await orientation.lock('landscape-primary');
   } catch (error) {
-    log(`Screen orientation not locked: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Screen orientation not locked: ${errorText(error)}`);
   }
 }
 

@@ -7,9 +7,7 @@ import axios, {
 import { errorText, log } from '../common/log';
 import { HttpClient, HttpStatusError, HttpTransportError, type HttpAnswer } from './http_client';
 import { maskAnswerBody, maskHeaderValue, maskRequestBody, scrubSecrets } from './log_masking';
-import { createAuthTokenInterceptor } from './token_interceptor';
-import { AuthBloc } from '../auth/domain/auth_bloc';
-import { registry } from '../common/service_registry';
+import { createAuthTokenInterceptor, currentAuthBloc } from './token_interceptor';
 
 export class AxiosHttpClient extends HttpClient {
   constructor(readonly axios: AxiosInstance) {
@@ -46,9 +44,9 @@ export function createHttpClient(apiKey: string, baseUrl: string): AxiosHttpClie
     headers: { 'X-API-Key': apiKey, 'Content-Type': 'application/json; charset=utf-8' },
     maxRedirects: 5,
     timeout: 0,
-    responseType: 'text',
+    // The body stays text for the caller; the response type and the status rule are set on every
+    // request by the authentication stage.
     transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status < 500,
   });
   const logLine = (line: string) => log(scrubSecrets(line, [apiKey, currentToken()]));
   const auth = createAuthTokenInterceptor(logLine);
@@ -68,7 +66,7 @@ export function createHttpClient(apiKey: string, baseUrl: string): AxiosHttpClie
 }
 
 function currentToken(): string | null | undefined {
-  return registry().isRegistered(AuthBloc) ? registry().get(AuthBloc).user?.token?.accessToken : undefined;
+  return currentAuthBloc()?.user?.token?.accessToken;
 }
 
 function fullUrl(config: InternalAxiosRequestConfig): string {

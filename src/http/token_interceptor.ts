@@ -9,7 +9,8 @@ export interface Interceptor {
   onResponse(response: AxiosResponse<string>): AxiosResponse<string>;
 }
 
-function currentAuthBloc(): AuthBloc | null {
+/** The driver's bloc of this context, once it is registered. */
+export function currentAuthBloc(): AuthBloc | null {
   return registry().isRegistered(AuthBloc) ? registry().get(AuthBloc) : null;
 }
 
