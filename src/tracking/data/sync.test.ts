@@ -11,13 +11,13 @@ import {
   RUN_TASK_MESSAGE,
   setTaskScheduler,
   SYNC_TASK_NAME,
-  type Connectivity,
+  type OnlineSignal,
   type OneOffTaskRequest,
   type ServiceWorkerContainerLike,
   type ServiceWorkerScopeLike,
 } from './sync';
 
-class FakeConnectivity implements Connectivity {
+class FakeOnlineSignal implements OnlineSignal {
   online = true;
   private readonly listeners = new Set<() => void>();
   isOnline = () => this.online;
@@ -95,7 +95,7 @@ describe('PageTimerScheduler (no Background Sync)', () => {
     const posts: [string, number][] = [];
     const scheduler = new PageTimerScheduler(
       async (name, delay) => void posts.push([name, delay]),
-      new FakeConnectivity(),
+      new FakeOnlineSignal(),
     );
     setTaskScheduler(scheduler);
 
@@ -117,7 +117,7 @@ describe('PageTimerScheduler (no Background Sync)', () => {
   });
 
   it('waits for the network when the delay ends offline, then sends once', async () => {
-    const connectivity = new FakeConnectivity();
+    const connectivity = new FakeOnlineSignal();
     connectivity.online = false;
     const posts: string[] = [];
     setTaskScheduler(new PageTimerScheduler(async (name) => void posts.push(name), connectivity));
@@ -138,7 +138,7 @@ describe('PageTimerScheduler (no Background Sync)', () => {
 describe('initializeSync', () => {
   it('with Background Sync registers the tag, and keeps a page trigger at start-up and on reconnection', async () => {
     const { container, tags, messages } = fakeContainer();
-    const connectivity = new FakeConnectivity();
+    const connectivity = new FakeOnlineSignal();
     initializeSync({ container, connectivity, backgroundSync: true });
     await vi.advanceTimersByTimeAsync(0);
     const trigger = { type: RUN_TASK_MESSAGE, taskName: SYNC_TASK_NAME, delayMs: 5000 };
@@ -157,7 +157,7 @@ describe('initializeSync', () => {
 
   it('sends no start-up trigger while offline', async () => {
     const { container, messages } = fakeContainer();
-    const connectivity = new FakeConnectivity();
+    const connectivity = new FakeOnlineSignal();
     connectivity.online = false;
     initializeSync({ container, connectivity, backgroundSync: true });
     await vi.advanceTimersByTimeAsync(10_000);
@@ -170,7 +170,7 @@ describe('initializeSync', () => {
     ['the browser refuses the registration', { sync: 'refuses' as const }, true, ['Background sync refused']],
   ])('falls back to the page timer when %s', async (_name, containerOptions, backgroundSync, extraLog) => {
     const { container, tags, messages } = fakeContainer(containerOptions);
-    const connectivity = new FakeConnectivity();
+    const connectivity = new FakeOnlineSignal();
     connectivity.online = false;
     initializeSync({ container, connectivity, backgroundSync });
 

@@ -27,7 +27,11 @@ export interface Timers {
 
 export const realTimers: Timers = { setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) };
 
-export interface Connectivity {
+/**
+ * Whether the network is up, answered at once, and when it comes back. Narrower than the app's
+ * connectivity service, whose check is asynchronous: the upload decides within the same turn.
+ */
+export interface OnlineSignal {
   isOnline(): boolean;
   /** Calls `listener` each time the network comes back; returns the unsubscription. */
   onOnline(listener: () => void): () => void;
@@ -88,7 +92,7 @@ export class PageTimerScheduler implements TaskScheduler {
 
   constructor(
     private readonly post: TaskPoster,
-    private readonly connectivity: Connectivity,
+    private readonly connectivity: OnlineSignal,
     private readonly timers: Timers = realTimers,
   ) {}
 
@@ -145,7 +149,7 @@ let scheduler: TaskScheduler | null = null;
 
 export interface PageSyncOptions {
   readonly container?: ServiceWorkerContainerLike | null;
-  readonly connectivity?: Connectivity;
+  readonly connectivity?: OnlineSignal;
   readonly timers?: Timers;
   /** Whether the browser offers Background Sync; detected when not given. */
   readonly backgroundSync?: boolean;
@@ -160,7 +164,7 @@ function browserBackgroundSync(): boolean {
   return typeof ServiceWorkerRegistration !== 'undefined' && 'sync' in ServiceWorkerRegistration.prototype;
 }
 
-export const browserConnectivity: Connectivity = {
+export const browserOnlineSignal: OnlineSignal = {
   isOnline: () => globalThis.navigator?.onLine ?? true,
   onOnline(listener) {
     globalThis.addEventListener('online', listener);
@@ -181,7 +185,7 @@ export function initializeSync(options: PageSyncOptions = {}): void {
     scheduler = noScheduler;
     return;
   }
-  const connectivity = options.connectivity ?? browserConnectivity;
+  const connectivity = options.connectivity ?? browserOnlineSignal;
   const post = serviceWorkerTaskPoster(container);
   const fallback = new PageTimerScheduler(post, connectivity, options.timers);
   const backgroundSync = options.backgroundSync ?? browserBackgroundSync();
