@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
+import { useKeyboardInset } from './keyboard_inset';
 import { rootNavigator, type OverlayRoute, type RootNavigator } from './navigator';
 import { useObservable } from './use_stream';
 
@@ -35,6 +36,8 @@ export function showSheet<T>(
 export function OverlayHost(props: { navigator?: RootNavigator }) {
   const navigator = props.navigator ?? rootNavigator();
   const routes = useObservable(navigator.routes, []);
+  // Sheets sit on the on-screen keyboard rather than under it, so their fields stay visible.
+  const keyboard = useKeyboardInset();
   return (
     <>
       {routes.map((route) => {
@@ -63,6 +66,7 @@ export function OverlayHost(props: { navigator?: RootNavigator }) {
                   bgcolor: 'transparent',
                   boxShadow: 'none',
                   maxHeight: '100%',
+                  bottom: keyboard,
                   alignItems: 'center',
                   overflow: 'visible',
                 },
