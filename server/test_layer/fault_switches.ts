@@ -1,8 +1,8 @@
 // Faults that the end-to-end tests switch on to see how the tablet copes. Only a server started in
 // test mode exposes them.
 
-export const ENDPOINTS = ['login', 'configuration', 'schedule', 'message', 'event'] as const;
-export type Endpoint = (typeof ENDPOINTS)[number];
+import { ENDPOINTS } from '../api';
+import type { Endpoint } from '../api';
 
 export type Fault =
   /** Answer this status with a small JSON error body. */
