@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import type { InterleavedResult } from './event_store/page';
+import type { InterleavedResult, LeftoversResult } from './event_store/page';
 
 // The store's browser paths on their own small page, served by Vite: the page writes through its
 // dedicated worker (sync access handles), the service worker with writable streams.
@@ -28,6 +28,7 @@ test.afterAll(async () => {
 type Tests = {
   interleaved(events: number, sweeps: number): Promise<InterleavedResult>;
   recoversFromTemporaryFile(): Promise<{ ids: unknown[]; files: string[] }>;
+  clearsLeftoverSwapFiles(where: 'page' | 'serviceWorker', count: number): Promise<LeftoversResult>;
 };
 
 test.beforeEach(async ({ page }) => {
@@ -59,3 +60,25 @@ test('a file left only as its temporary copy becomes the database', async ({ pag
   expect(result.ids).toEqual(['four']);
   expect(result.files.filter((name) => !name.endsWith('.crswap'))).toEqual(['events.db']);
 });
+
+// A hundred swap files beside a file stop every writable stream of it ("Failed to create swap file").
+for (const where of ['page', 'serviceWorker'] as const) {
+  test(`opened from the ${where}, the store removes 120 leftover swap files and works on`, async ({
+    page,
+  }) => {
+    const result = await page.evaluate(
+      (where) =>
+        (globalThis as unknown as { eventStoreTests: Tests }).eventStoreTests.clearsLeftoverSwapFiles(
+          where,
+          120,
+        ),
+      where,
+    );
+    expect(result.before.filter((name) => name.endsWith('.crswap'))).toHaveLength(240);
+    expect(result.error).toBeUndefined();
+    expect(result.after).toEqual(['events.db']);
+    expect(result.keys).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    // Ten deletion lines of 21 counted: compacted down to the header.
+    expect(result.fileText).toBe('{"version":1,"tallivo_store":1}\n');
+  });
+}

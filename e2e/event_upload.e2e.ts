@@ -29,6 +29,18 @@ function liveEvents(lines: readonly string[]): Record<string, unknown>[] {
   return [...live.values()];
 }
 
+/** The names in the origin's private folder, after creating `swapFiles` leftovers of "events.db". */
+async function opfsNames(page: Page, swapFiles = 0): Promise<string[]> {
+  return page.evaluate(async (count) => {
+    const root = await navigator.storage.getDirectory();
+    for (let n = 0; n < count; n++)
+      await root.getFileHandle(n === 0 ? 'events.db.crswap' : `events.db.${n}.crswap`, { create: true });
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }, swapFiles);
+}
+
 async function serverEvents(request: APIRequestContext): Promise<ServerEvent[]> {
   const response = await request.get('/__test/events');
   expect(response.ok()).toBe(true);
@@ -184,5 +196,27 @@ test.describe('event upload by the service worker', () => {
       rideUuid: 'ride-partial',
       mileage: 1200,
     });
+  });
+
+  test('120 swap files left beside events.db by killed writers do not stop the upload from deleting what the server took', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    await waitForServiceWorker(page);
+    // Made after the page opened its store: only an opening by the service worker can clear them.
+    const names = await opfsNames(page, 120);
+    expect(names.filter((name) => name.endsWith('.crswap'))).toHaveLength(120);
+
+    await trackThreeEvents(page, 'ride-leftovers');
+
+    await expect
+      .poll(async () => (await serverEvents(request)).map((stored) => stored.event['rideUuid']), {
+        timeout: 30_000,
+      })
+      .toEqual(['ride-leftovers', 'ride-leftovers', 'ride-leftovers']);
+    await expect.poll(async () => liveEvents(await readEventFile(page)).length, { timeout: 15_000 }).toBe(0);
+    const left = await opfsNames(page);
+    expect(left.filter((name) => name.endsWith('.crswap'))).toEqual([]);
   });
 });

@@ -85,4 +85,59 @@ async function recoversFromTemporaryFile(): Promise<{ ids: unknown[]; files: str
   return { ids, files: files.sort() };
 }
 
-Object.assign(globalThis, { eventStoreTests: { interleaved, recoversFromTemporaryFile } });
+export interface LeftoversResult {
+  /** File names before the store opened and after it worked, swap files of events.db included. */
+  readonly before: string[];
+  readonly after: string[];
+  readonly keys: number[];
+  readonly fileText: string;
+  readonly error?: string;
+}
+
+async function listNames(root: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names.sort();
+}
+
+/**
+ * Leaves `count` swap files of "events.db" and of its temporary file, as contexts killed while
+ * writing leave them, then lets the page's store or the service worker's open the file and add ten
+ * records and delete them all, which compacts the file.
+ */
+async function clearsLeftoverSwapFiles(
+  where: 'page' | 'serviceWorker',
+  count: number,
+): Promise<LeftoversResult> {
+  const root = await navigator.storage.getDirectory();
+  for (const name of await listNames(root)) await root.removeEntry(name);
+  const write = await (await root.getFileHandle('events.db', { create: true })).createWritable();
+  await write.write(HEADER_LINE);
+  await write.close();
+  for (const file of ['events.db', '~events.db'])
+    for (let n = 0; n < count; n++)
+      await root.getFileHandle(n === 0 ? `${file}.crswap` : `${file}.${n}.crswap`, { create: true });
+  const before = await listNames(root);
+  let keys: number[] = [];
+  let error: string | undefined;
+  if (where === 'page') {
+    const store = await openBrowserCollection('events.db');
+    for (let n = 0; n < 10; n++) keys.push(await store.add({ n }));
+    await store.deleteRecords(await store.getAll());
+  } else {
+    const worker = await serviceWorker();
+    const channel = new MessageChannel();
+    const answer = new Promise<{ ok: boolean; keys?: number[]; error?: string }>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    worker.postMessage('addAndDeleteTen', [channel.port2]);
+    const reply = await answer;
+    keys = reply.keys ?? [];
+    error = reply.error;
+  }
+  return { before, after: await listNames(root), keys, fileText: await fileText(), error };
+}
+
+Object.assign(globalThis, {
+  eventStoreTests: { interleaved, recoversFromTemporaryFile, clearsLeftoverSwapFiles },
+});

@@ -21,9 +21,27 @@ scope.addEventListener('activate', (event) =>
 // One sweep at a time, as background runs never overlap.
 let previous: Promise<void> = Promise.resolve();
 
+/** Opens the file, adds ten records and deletes them all, which compacts the file. */
+async function addAndDeleteTen(port: MessagePort): Promise<void> {
+  try {
+    const store = await openBrowserCollection('events.db');
+    const keys: number[] = [];
+    for (let n = 0; n < 10; n++) keys.push(await store.add({ n }));
+    await store.deleteRecords(await store.getAll());
+    port.postMessage({ ok: true, keys });
+  } catch (error) {
+    port.postMessage({ ok: false, error: `${(error as Error).name}: ${(error as Error).message}` });
+  }
+}
+
 scope.addEventListener('message', (event) => {
-  const message = event as MessageEventLike;
+  const message = event as MessageEventLike & { readonly data: unknown };
   const port = message.ports[0]!;
+  if (message.data === 'addAndDeleteTen') {
+    previous = previous.then(() => addAndDeleteTen(port));
+    message.waitUntil(previous);
+    return;
+  }
   previous = previous.then(async () => {
     try {
       const store = await openBrowserCollection('events.db');

@@ -312,3 +312,79 @@ describe('failures', () => {
     expect(await readText(folder)).toBe(compactedText([7, 8]));
   });
 });
+
+describe('leftover swap files', () => {
+  const ours = [
+    'events.db.crswap',
+    'events.db.1.crswap',
+    'events.db.119.crswap',
+    '~events.db.crswap',
+    '~events.db.7.crswap',
+  ];
+  const others = [
+    'other.db.crswap',
+    'events.db.x.crswap',
+    'events.db..crswap',
+    'events.dbcrswap',
+    'events.db.bak',
+    'xevents.db.crswap',
+  ];
+
+  async function folderWithLeftovers(names: readonly string[]): Promise<string> {
+    const folder = await folderWith(compactedText([1, 2]));
+    for (const name of names) await writeText(folder, name, 'swap');
+    return folder;
+  }
+
+  const listed = async (folder: string) => (await (await NodeFiles.create(folder)).list()).sort();
+
+  it('are removed when a store opens, and nothing else is', async () => {
+    const folder = await folderWithLeftovers([...ours, ...others]);
+    const store = await reopen(folder);
+    expect(await listed(folder)).toEqual([FILE, ...others].sort());
+    expect(keysOf(await store.getAll())).toEqual([1, 2]);
+  });
+
+  it('one that a writer holds stays, and the store opens all the same', async () => {
+    const folder = await folderWithLeftovers(ours);
+    const files = await NodeFiles.create(folder);
+    const holding: typeof files = Object.create(files);
+    holding.remove = (name) =>
+      name === 'events.db.1.crswap'
+        ? Promise.reject(new DOMException('held', 'NoModificationAllowedError'))
+        : files.remove(name);
+    const store = await openStore(holding);
+    expect(await listed(folder)).toEqual(['events.db', 'events.db.1.crswap']);
+    expect(await store.add({ n: 3 })).toBe(3);
+  });
+
+  it('a write that fails beside them is reported once with their count, and the next write removes them first', async () => {
+    const folder = await folderWithLeftovers([]);
+    const failing = new FailingFiles(
+      await NodeFiles.create(folder),
+      1,
+      false,
+      () => new DOMException('Failed to create swap file.', 'AbortError'),
+    );
+    const store = await openStore(failing);
+    // Left by contexts that died writing while this store was open.
+    for (const name of ours.slice(0, 3)) await writeText(folder, name, 'swap');
+    failing.arm();
+    const failure = store.deleteRecords(await store.getAll());
+    await expect(failure).rejects.toMatchObject({
+      name: 'AbortError',
+      message: 'Failed to create swap file. (3 leftover swap files beside events.db)',
+    });
+    expect(failing.log).toEqual(['append events.db']);
+    await store.deleteRecords(await store.getAll());
+    expect(failing.log.slice(1, 4).sort()).toEqual(
+      ours
+        .slice(0, 3)
+        .map((name) => `remove ${name}`)
+        .sort(),
+    );
+    expect(failing.log[4]).toBe('append events.db');
+    expect(await listed(folder)).toEqual([FILE]);
+    expect(await store.getAll()).toEqual([]);
+  });
+});

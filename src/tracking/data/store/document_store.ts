@@ -1,6 +1,7 @@
 import { errorText, log } from '../../../common/log';
 import type { FileLock } from './file_lock';
 import type { FilePort } from './file_port';
+import { isSwapFileOf } from './swap_files';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -83,6 +84,11 @@ export class DocumentStore implements RecordCollection {
   private knownTail: Uint8Array = new Uint8Array(0);
   private rewriteNeeded = false;
   private compactionPausedUntil = 0;
+  /**
+   * Whether the next transaction first removes the platform's leftovers of unfinished writes: at
+   * opening, and after a write failed (perhaps because of them).
+   */
+  private leftoversDue = true;
 
   private constructor(options: DocumentStoreOptions) {
     this.files = options.files;
@@ -163,12 +169,64 @@ export class DocumentStore implements RecordCollection {
   ): Promise<T> {
     return this.lock.run(this.lockName, () =>
       this.files.batch(async () => {
-        if (steps.catchUp) await this.catchUp();
-        const result = await work();
+        if (this.leftoversDue) await this.removeLeftovers();
+        let result: T;
+        try {
+          if (steps.catchUp) await this.catchUp();
+          result = await work();
+        } catch (error) {
+          throw await this.failedWrite(error);
+        }
         if (steps.compact) await this.compactIfDue();
         return result;
       }),
     );
+  }
+
+  /**
+   * Removes the swap files of the file and of its temporary file. Inside the lock no stream of
+   * this store's users is open, so every one found is left from a context that died writing; one
+   * that a writer still holds (of some other opener) cannot be removed and stays.
+   */
+  private async removeLeftovers(): Promise<void> {
+    this.leftoversDue = false;
+    let removed = 0;
+    try {
+      for (const name of await this.leftoverNames()) {
+        try {
+          await this.files.remove(name);
+          removed++;
+        } catch (error) {
+          if (!isHeld(error)) throw error;
+        }
+      }
+    } catch (error) {
+      // Only a hindrance for later writes, which then report it; this one may well succeed.
+      log(`Error removing leftover swap files of ${this.fileName}: ${errorText(error)}`);
+    }
+    if (removed > 0) log(`Removed ${removed} leftover swap files of ${this.fileName}`);
+  }
+
+  private async leftoverNames(): Promise<string[]> {
+    return (await this.files.list()).filter(
+      (name) => isSwapFileOf(this.fileName, name) || isSwapFileOf(this.tempName, name),
+    );
+  }
+
+  /**
+   * The error of a failed transaction, told with the number of leftovers found beside the file
+   * (they are removed before the next write); the write itself is not tried again here.
+   */
+  private async failedWrite(error: unknown): Promise<unknown> {
+    this.leftoversDue = true;
+    let found: number;
+    try {
+      found = (await this.leftoverNames()).length;
+    } catch {
+      return error;
+    }
+    if (found === 0) return error;
+    return withMessage(error, `${messageOf(error)} (${found} leftover swap files beside ${this.fileName})`);
   }
 
   /** Reads the whole file from scratch, first recovering it if a compaction left it missing. */
@@ -300,7 +358,7 @@ export class DocumentStore implements RecordCollection {
       await this.compact();
     } catch (error) {
       this.compactionPausedUntil = this.lineCount + COMPACTION_RETRY_LINES;
-      this.onCompactionError(error);
+      this.onCompactionError(await this.failedWrite(error));
     }
   }
 
@@ -402,6 +460,25 @@ function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 function sameValue(a: JsonObject, b: JsonObject): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+function isHeld(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.message : String(error);
+}
+
+/** The same kind of error (its name decides how callers treat it) with a longer message. */
+function withMessage(error: unknown, message: string): Error {
+  const name = (error as { name?: unknown } | null)?.name;
+  const kind = typeof name === 'string' ? name : 'Error';
+  if (typeof DOMException === 'function' && error instanceof DOMException)
+    return new DOMException(message, kind);
+  const told = new Error(message, { cause: error });
+  told.name = kind;
+  return told;
 }
 
 function reportCompactionError(fileName: string): (error: unknown) => void {

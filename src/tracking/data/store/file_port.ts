@@ -21,8 +21,14 @@ export interface FilePort {
   /** Creates the file, or replaces its whole content, with exactly `data`. */
   write(name: string, data: Uint8Array): Promise<void>;
 
-  /** Deletes the file; a missing file is not an error. */
+  /**
+   * Deletes the file; a missing file is not an error. Where the platform protects a file that a
+   * writer of any context holds open (the browser does), that fails with `NoModificationAllowedError`.
+   */
   remove(name: string): Promise<void>;
+
+  /** The names of the files in the folder, in no particular order. */
+  list(): Promise<string[]>;
 
   /** Renames `from` to `to`, replacing `to` if it exists. */
   move(from: string, to: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DocumentStore, type RecordCollection } from './document_store';
 import { InProcessFileLock } from './file_lock';
@@ -69,6 +69,12 @@ export class NodeFiles implements FilePort {
 
   async remove(name: string): Promise<void> {
     await rm(this.path(name), { force: true });
+  }
+
+  async list(): Promise<string[]> {
+    return (await readdir(this.directory, { withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -126,6 +126,13 @@ export class OpfsFiles implements FilePort {
     }
   }
 
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const name of (this.directory as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  }
+
   async move(from: string, to: string): Promise<void> {
     this.closeHandle(from);
     this.closeHandle(to);

@@ -114,6 +114,9 @@ export class FailingFiles implements FilePort {
       () => this.inner.write(name, data.subarray(0, data.length >> 1)),
     );
   }
+  list(): Promise<string[]> {
+    return this.inner.list();
+  }
   remove(name: string): Promise<void> {
     return this.change('remove', name, () => this.inner.remove(name));
   }
