@@ -1,5 +1,6 @@
 import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
+import { QuitRideScreen } from '../../ride/quit_ride/ui/quit_ride_screen';
 import { StartRideScreen } from '../../ride/start_ride/start_ride_screen';
 import { _LoadingScreen } from '../../ui/loading_screen';
 import { OngoingRideScope } from './ongoing_ride_scope';
@@ -30,8 +31,9 @@ export function screenForPhase(phase: RidePhase | null) {
       );
     case EndRidePhase:
     case AbortedRidePhase:
-    case QuitRidePhase:
       return <StartRideScreen key={phaseKey(phase)} />;
+    case QuitRidePhase:
+      return <QuitRideScreen key={phaseKey(phase)} />;
     default:
       throw new Error(`unknown RidePhase: ${phase.toString()}`);
   }
