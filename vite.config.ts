@@ -1,8 +1,25 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings } from './scripts/build_settings.ts';
+
+/**
+ * vite-plugin-pwa 2.0 builds the service worker into one file with the output option
+ * `inlineDynamicImports`, which this Vite deprecates in favour of `codeSplitting: false`; the same
+ * request in the current spelling keeps the build free of the warning.
+ */
+function serviceWorkerOutputOptions(): Plugin {
+  return {
+    name: 'tallivo:service-worker-output',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output === undefined || Array.isArray(output) || !('inlineDynamicImports' in output)) return;
+      const { inlineDynamicImports, ...rest } = output;
+      config.build!.rollupOptions!.output = { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
+}
 
 export default defineConfig(({ command }) => {
   // A bad setting stops the build here, with a message naming it.
@@ -29,10 +46,18 @@ export default defineConfig(({ command }) => {
           start_url: '/',
           icons: [
             { src: '/images/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+            { src: '/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            // A launcher crops this one to its own shape: full bleed, the mark in the safe circle.
+            {
+              src: '/images/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         injectManifest: {
+          buildPlugins: { vite: [serviceWorkerOutputOptions()] },
           globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },

@@ -26,6 +26,16 @@ test.describe('login', () => {
     });
   }
 
+  test('a login works from 127.0.0.1 as well as from localhost', async ({ page, baseURL }) => {
+    const loopback = new URL(baseURL ?? '');
+    loopback.hostname = '127.0.0.1';
+    await page.goto(loopback.href);
+    await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+    await typePin(page, DRIVERS.en.pin);
+    await expect(page.getByTestId('start_ride_screen')).toBeVisible();
+    await expect(page.getByText(DRIVERS.en.greeting, { exact: true })).toBeVisible();
+  });
+
   test('a reload keeps the driver logged in', async ({ page }) => {
     await logIn(page, DRIVERS.fr.pin);
     await page.reload();

@@ -10,6 +10,7 @@ export interface FirebaseSettings {
 }
 
 export interface BuildSettings {
+  /** Absolute base URL of the back office, or empty for the origin the app is served from. */
   readonly serverBaseUrl: string;
   readonly apiKey: string;
   readonly tileUrl: string;
@@ -75,13 +76,25 @@ function parseFirebase(text: string): FirebaseSettings {
   return record as unknown as FirebaseSettings;
 }
 
-export function readBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
-  const serverText = env[SETTING_NAMES.serverBaseUrl];
-  if (!serverText) throw new BuildSettingError(SETTING_NAMES.serverBaseUrl, 'is not set');
-  const server = checkedUrl(SETTING_NAMES.serverBaseUrl, serverText);
+/**
+ * The value of the server URL that means "the origin the app is served from": a back office that
+ * serves the app itself (the demo) is then reached under whatever name the tablet opened it by.
+ */
+export const SAME_ORIGIN = '/';
+
+function serverBaseUrl(text: string | undefined): string {
+  if (!text) throw new BuildSettingError(SETTING_NAMES.serverBaseUrl, 'is not set');
+  // Requests then go to paths of the page's (or the service worker's) own origin.
+  if (text === SAME_ORIGIN) return '';
+  const server = checkedUrl(SETTING_NAMES.serverBaseUrl, text);
   if (server.search || server.hash) {
     throw new BuildSettingError(SETTING_NAMES.serverBaseUrl, 'must not have a query or fragment');
   }
+  return server.href.replace(/\/$/, '');
+}
+
+export function readBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+  const server = serverBaseUrl(env[SETTING_NAMES.serverBaseUrl]);
 
   const apiKey = env[SETTING_NAMES.apiKey];
   if (!apiKey) throw new BuildSettingError(SETTING_NAMES.apiKey, 'is not set');
@@ -97,7 +110,7 @@ export function readBuildSettings(env: Readonly<Record<string, string | undefine
 
   const firebaseText = env[SETTING_NAMES.firebase];
   return {
-    serverBaseUrl: server.href.replace(/\/$/, ''),
+    serverBaseUrl: server,
     apiKey,
     tileUrl,
     firebase: firebaseText ? parseFirebase(firebaseText) : null,

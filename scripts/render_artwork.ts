@@ -88,12 +88,20 @@ async function render(svg: string, width: number, height: number, file: string):
   }
 }
 
-/** The installed app's icon: the tally mark on the app's dark blue, with room for round masks. */
-function iconSvg(size: number): string {
+/**
+ * The installed app's icons: the tally mark on the app's dark blue. The plain icon is a rounded
+ * tile with the mark large; the maskable one fills the whole square and keeps the mark inside the
+ * central circle that every launcher mask leaves visible (80 % of the width).
+ */
+function iconSvg(size: number, maskable: boolean): string {
+  const background = maskable
+    ? '<rect width="128" height="128" fill="#2C346C"/>'
+    : '<rect x="4" y="4" width="120" height="120" rx="28" fill="#2C346C"/>';
+  const mark = maskable ? 'translate(24 24) scale(0.625)' : 'translate(8 8) scale(0.875)';
   return `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="${size}" height="${size}">
-  <rect width="128" height="128" fill="#2C346C"/>
-  <g transform="translate(24 24) scale(0.625)" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+  ${background}
+  <g transform="${mark}" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
     <path d="M38 36v56M55 36v56M72 36v56M89 36v56" stroke-width="9"/>
     <path d="M27 82 101 46" stroke="#00A9C1" stroke-width="9"/>
   </g>
@@ -101,7 +109,8 @@ function iconSvg(size: number): string {
 }
 
 await render(logoSvg, 256, 256, 'Group 507.png');
-await render(iconSvg(192), 192, 192, 'icon-192.png');
-await render(iconSvg(512), 512, 512, 'icon-512.png');
+await render(iconSvg(192, false), 192, 192, 'icon-192.png');
+await render(iconSvg(512, false), 512, 512, 'icon-512.png');
+await render(iconSvg(512, true), 512, 512, 'icon-maskable-512.png');
 await render(backgroundSvg, 1600, 1000, 'Group 1046.png');
 console.log(`artwork written to ${out}`);

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { SAME_ORIGIN } from '../scripts/build_settings';
 import { loadApiKey } from './api_key';
 import { DEMO_DRIVERS } from './seed';
 import { startServer } from './server';
@@ -27,7 +28,7 @@ const backOffice = await startServer({
 });
 
 // The app talks to the page's own origin; Vite passes the back office's paths through.
-process.env['TALLIVO_SERVER_URL'] = `http://localhost:${port}`;
+process.env['TALLIVO_SERVER_URL'] = SAME_ORIGIN;
 process.env['TALLIVO_API_KEY'] = apiKey;
 const { createServer } = await import('vite');
 const target = backOffice.url;

@@ -1,6 +1,8 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { hostname, networkInterfaces } from 'node:os';
 import { createServerApp } from './app';
 import { seedDatabase } from './seed';
 import { ServerStore, openDatabase } from './store';
@@ -15,6 +17,8 @@ export interface StartServerOptions {
   /** Folder of the built app; without it only the API is served. */
   readonly staticDir?: string;
   readonly testMode?: boolean;
+  /** Serve HTTPS with this certificate and private key (PEM); plain HTTP without. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
 export interface RunningServer {
@@ -25,11 +29,38 @@ export interface RunningServer {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const ANY_INTERFACE = new Set(['0.0.0.0', '::', '']);
 
-/** How a listening host appears in the address given to the browser: loopback always as localhost. */
+/**
+ * How a listening host appears in the address given to the browser: loopback, and every interface,
+ * as localhost (a browser cannot open 0.0.0.0).
+ */
 export function urlHost(host: string): string {
-  if (LOOPBACK.has(host)) return 'localhost';
+  if (LOOPBACK.has(host) || ANY_INTERFACE.has(host)) return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * Every address under which other devices can open a server that listens on `host`: this
+ * machine's name and its outward IPv4 addresses when it listens on every interface.
+ */
+export function reachableUrls(
+  host: string,
+  origin: { protocol: 'http' | 'https'; port: number },
+  machine: { name: string; ipv4: readonly string[] } = thisMachine(),
+): string[] {
+  const base = (name: string) => `${origin.protocol}://${name}:${origin.port}`;
+  if (!ANY_INTERFACE.has(host)) return [base(urlHost(host))];
+  const names = ['localhost', machine.name, ...machine.ipv4].filter((name) => name !== '');
+  return [...new Set(names)].map(base);
+}
+
+function thisMachine(): { name: string; ipv4: string[] } {
+  const ipv4 = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
+    .map((address) => address!.address);
+  return { name: hostname(), ipv4 };
 }
 
 /** Opens the database, seeding it when it is new. */
@@ -50,8 +81,19 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   });
   let server: Server;
   const port = await new Promise<number>((resolve, reject) => {
-    server = serve({ fetch: app.fetch, port: options.port, hostname: host }, (info: AddressInfo) =>
-      resolve(info.port),
+    const listen = { fetch: app.fetch, port: options.port, hostname: host };
+    const onListening = (info: AddressInfo) => resolve(info.port);
+    server = (
+      options.tls === undefined
+        ? serve(listen, onListening)
+        : serve(
+            {
+              ...listen,
+              createServer: createHttpsServer,
+              serverOptions: { cert: options.tls.cert, key: options.tls.key },
+            },
+            onListening,
+          )
     ) as Server;
     server.once('error', reject);
   }).catch((err: unknown) => {
@@ -59,7 +101,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     throw err;
   });
   return {
-    url: `http://${urlHost(host)}:${port}`,
+    url: `${options.tls === undefined ? 'http' : 'https'}://${urlHost(host)}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {

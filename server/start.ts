@@ -1,10 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadApiKey } from './api_key';
+import { SAME_ORIGIN } from '../scripts/build_settings';
 import { DEMO_DRIVERS } from './seed';
-import { startServer, urlHost } from './server';
+import { reachableUrls, startServer } from './server';
 
 export { startServer } from './server';
 export type { RunningServer, StartServerOptions } from './server';
@@ -17,17 +18,29 @@ function parsePort(text: string): number {
   return port;
 }
 
-async function buildApp(serverUrl: string, apiKey: string, outDir: string): Promise<void> {
+/**
+ * The app is built to send its requests to the origin it was loaded from, so it works under every
+ * name of this machine (localhost, 127.0.0.1, its host name or address) and over http or https.
+ */
+async function buildApp(apiKey: string, outDir: string): Promise<void> {
   if (!existsSync(resolve(REPO_ROOT, 'vite.config.ts'))) {
     console.log('No vite.config.ts yet: serving whatever is in dist/.');
     return;
   }
   // The build reads both settings from the environment and bakes them into the app.
-  process.env['TALLIVO_SERVER_URL'] = serverUrl;
+  process.env['TALLIVO_SERVER_URL'] = SAME_ORIGIN;
   process.env['TALLIVO_API_KEY'] = apiKey;
-  console.log(`Building the app for ${serverUrl} ...`);
+  console.log('Building the app for the origin it is served from ...');
   const { build } = await import('vite');
   await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** Both files or neither: half a TLS setting is a mistake, not a wish for plain http. */
+function readTls(certPath: string | undefined, keyPath: string | undefined) {
+  if (certPath === undefined && keyPath === undefined) return undefined;
+  if (certPath === undefined || keyPath === undefined)
+    throw new Error('Give both --cert and --key (PEM files) for HTTPS, or neither');
+  return { cert: readFileSync(resolve(certPath)), key: readFileSync(resolve(keyPath)) };
 }
 
 async function main(): Promise<void> {
@@ -40,6 +53,9 @@ async function main(): Promise<void> {
       'no-build': { type: 'boolean', default: false },
       // Separate output folders let several servers of different ports build side by side.
       dist: { type: 'string', default: resolve(REPO_ROOT, 'dist') },
+      // HTTPS, which a tablet needs for the service worker outside localhost.
+      cert: { type: 'string' },
+      key: { type: 'string' },
     },
     strict: true,
   });
@@ -47,13 +63,12 @@ async function main(): Promise<void> {
   const apiKey = loadApiKey(process.env, resolve(REPO_ROOT, 'server/data/api_key'));
   const staticDir = resolve(values.dist);
 
-  const build = !values['no-build'];
-  if (build && port === 0)
-    throw new Error('Give a fixed --port when building: the app is built for its address');
-  if (build) {
+  const tls = readTls(values.cert, values.key);
+
+  if (!values['no-build']) {
     // Built before listening, so that nobody is served a stale or half-written dist/.
     try {
-      await buildApp(`http://${urlHost(values.host)}:${port}`, apiKey, staticDir);
+      await buildApp(apiKey, staticDir);
     } catch (err) {
       throw new Error(`The app build failed: ${err instanceof Error ? err.message : String(err)}`, {
         cause: err,
@@ -67,6 +82,7 @@ async function main(): Promise<void> {
     apiKey,
     staticDir,
     testMode: values['test-mode'],
+    ...(tls === undefined ? {} : { tls }),
   });
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
@@ -79,7 +95,11 @@ async function main(): Promise<void> {
   }
 
   console.log('');
-  console.log(`Tallivo demo back office: ${server.url}`);
+  const urls = reachableUrls(values.host, { protocol: tls ? 'https' : 'http', port: server.port });
+  console.log(`Tallivo demo back office: ${urls.join('  ')}`);
+  if (!tls && urls.length > 1) {
+    console.log('Without --cert and --key, other devices get plain http: no offline use, no upload.');
+  }
   console.log('Demo drivers (PIN, name, language):');
   for (const driver of DEMO_DRIVERS) {
     console.log(`  ${driver.pin}  ${driver.firstName} ${driver.lastName} (${driver.language})`);

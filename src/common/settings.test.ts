@@ -17,6 +17,8 @@ describe('readBuildSettings', () => {
     ['http://localhost:4173', 'http://localhost:4173'],
     ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
     ['https://backoffice.example/tallivo/', 'https://backoffice.example/tallivo'],
+    // The app's own origin: every request path stays relative.
+    ['/', ''],
   ])('accepts the server URL %s', (url, expected) => {
     expect(readBuildSettings({ ...good, TALLIVO_SERVER_URL: url }).serverBaseUrl).toBe(expected);
   });
