@@ -16,7 +16,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // jsdom only where a test file opts in with a `@vitest-environment jsdom` comment
     pool: 'threads',

@@ -1,21 +1,7 @@
-/** Build-time settings, read from the environment by the build and validated there. */
-export interface FirebaseSettings {
-  readonly apiKey: string;
-  readonly authDomain?: string;
-  readonly projectId: string;
-  readonly appId: string;
-  readonly measurementId?: string;
-  readonly messagingSenderId?: string;
-  readonly storageBucket?: string;
-}
+// Reads the build-time settings from the environment and validates them; the build stops on a bad one.
+import type { BuildSettings, FirebaseSettings } from '../src/common/settings';
 
-export interface BuildSettings {
-  /** Absolute base URL of the back office, or empty for the origin the app is served from. */
-  readonly serverBaseUrl: string;
-  readonly apiKey: string;
-  readonly tileUrl: string;
-  readonly firebase: FirebaseSettings | null;
-}
+export type { BuildSettings, FirebaseSettings };
 
 export const SETTING_NAMES = {
   serverBaseUrl: 'TALLIVO_SERVER_URL',

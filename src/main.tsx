@@ -6,7 +6,7 @@ import { browserPlatform, Dependencies } from './dependencies';
 import { _registerEnvironmentSpecificDependencies } from './environment';
 import { startApp } from './start_app';
 import { Analytics, createAnalyticsSink } from './tracking/analytics/analytics';
-import { initializeSync } from './tracking/data/sync';
+import { initializeSync } from './tracking/data/sync_page';
 
 /** Entry of the page. Nothing here waits: start-up reports its own failures. */
 export function main(): void {

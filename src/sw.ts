@@ -1,7 +1,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { syncCallbackDispatcher } from './sync_callback_dispatcher';
-import { installSyncHandlers } from './tracking/data/sync';
+import { installSyncHandlers } from './tracking/data/sync_worker';
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -2,7 +2,7 @@ import { resetRegistry } from './common/service_registry';
 import { browserPlatform, Dependencies } from './dependencies';
 import { _registerEnvironmentSpecificDependencies } from './environment';
 import { Analytics, LogAnalyticsSink } from './tracking/analytics/analytics';
-import { callbackDispatcher } from './tracking/data/sync';
+import { callbackDispatcher } from './tracking/data/sync_worker';
 
 /**
  * Entry of background work, run in the service worker for each task as if in a process of its own:

@@ -101,4 +101,3 @@ export class TestLayer implements RequestHooks {
     app.get('/__test/requests', (c) => c.json(Object.fromEntries(this.requestCounts)));
   }
 }
-

@@ -11,6 +11,7 @@ import { captureLog } from '../common/log';
 import { MemoryPreferencesStore } from '../common/preferences/preferences_store';
 import { registry, resetRegistry } from '../common/service_registry';
 import { createHttpClient } from './axios_http_client';
+import { TokenSource } from './token_source';
 import { HttpClient, HttpStatusError, HttpTransportError } from './http_client';
 
 const API_KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
@@ -62,7 +63,9 @@ beforeEach(async () => {
   restoreLog = captureLog((line) => lines.push(line));
   resetRegistry();
   preferences = new MemoryPreferencesStore();
-  registry().register(HttpClient, createHttpClient(API_KEY, baseUrl));
+  const tokens = new TokenSource();
+  registry().register(TokenSource, tokens);
+  registry().register(HttpClient, createHttpClient(API_KEY, baseUrl, tokens));
   registry().register(UserStorage, new UserStorageImpl(preferences));
   registry().register(AuthApi, new AuthApiImpl(registry().get(HttpClient)));
   registry().register(UserRepository, new UserRepositoryImpl());
@@ -133,7 +136,7 @@ describe('HTTP client', () => {
 
   it('fails with a status error for 503 and a transport error without a server', async () => {
     await expect(http().get('/api/driver/busy')).rejects.toBeInstanceOf(HttpStatusError);
-    const offline = createHttpClient(API_KEY, 'http://127.0.0.1:9');
+    const offline = createHttpClient(API_KEY, 'http://127.0.0.1:9', new TokenSource());
     await expect(offline.get('/api/driver/configuration')).rejects.toBeInstanceOf(HttpTransportError);
   });
 

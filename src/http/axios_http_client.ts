@@ -7,7 +7,8 @@ import axios, {
 import { errorText, log } from '../common/log';
 import { HttpClient, HttpStatusError, HttpTransportError, type HttpAnswer } from './http_client';
 import { maskAnswerBody, maskHeaderValue, maskRequestBody, scrubSecrets } from './log_masking';
-import { createAuthTokenInterceptor, currentAuthBloc } from './token_interceptor';
+import { createAuthTokenInterceptor } from './token_interceptor';
+import type { TokenSource } from './token_source';
 
 export class AxiosHttpClient extends HttpClient {
   constructor(readonly axios: AxiosInstance) {
@@ -37,7 +38,7 @@ export class AxiosHttpClient extends HttpClient {
 }
 
 /** The one HTTP client of a context: base URL, API key, token, text bodies, status rule, logging. */
-export function createHttpClient(apiKey: string, baseUrl: string): AxiosHttpClient {
+export function createHttpClient(apiKey: string, baseUrl: string, tokens: TokenSource): AxiosHttpClient {
   const instance = axios.create({
     baseURL: baseUrl,
     adapter: 'fetch',
@@ -48,8 +49,8 @@ export function createHttpClient(apiKey: string, baseUrl: string): AxiosHttpClie
     // request by the authentication stage.
     transformResponse: [(data: unknown) => data],
   });
-  const logLine = (line: string) => log(scrubSecrets(line, [apiKey, currentToken()]));
-  const auth = createAuthTokenInterceptor(logLine);
+  const logLine = (line: string) => log(scrubSecrets(line, [apiKey, tokens.accessToken()]));
+  const auth = createAuthTokenInterceptor(tokens, logLine);
   // Request stages run last-registered first: the logging stage is registered before the
   // authentication stage so that the logged request shows the (masked) Authorization header.
   instance.interceptors.request.use((config) => logRequest(config, logLine));
@@ -63,10 +64,6 @@ export function createHttpClient(apiKey: string, baseUrl: string): AxiosHttpClie
     },
   );
   return new AxiosHttpClient(instance);
-}
-
-function currentToken(): string | null | undefined {
-  return currentAuthBloc()?.user?.token?.accessToken;
 }
 
 function fullUrl(config: InternalAxiosRequestConfig): string {

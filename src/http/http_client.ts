@@ -1,3 +1,6 @@
+/** The one request whose body carries the PIN and whose answer carries the token; its log is masked. */
+export const LOGIN_PATH = '/api/driver/login';
+
 /** What a caller gets for any status below 500: the status and the body as text. */
 export interface HttpAnswer {
   readonly status: number;

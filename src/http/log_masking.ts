@@ -1,4 +1,4 @@
-import { LOGIN_PATH } from '../auth/data/auth_api';
+import { LOGIN_PATH } from './http_client';
 
 export const MASK = '********';
 

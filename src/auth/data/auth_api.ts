@@ -1,9 +1,7 @@
+import { LOGIN_PATH } from '../../http/http_client';
 import type { HttpClient } from '../../http/http_client';
 import type { User } from '../domain/auth_models';
 import { userFromJsonText } from '../domain/auth_models';
-
-/** The one request whose body carries the PIN and whose answer carries the token. */
-export const LOGIN_PATH = '/api/driver/login';
 
 export abstract class AuthApi {
   /** The driver record, or null when the server did not accept the PIN. */

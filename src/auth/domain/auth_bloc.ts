@@ -2,6 +2,7 @@ import { EventStream } from '../../common/event_stream';
 import { errorText, log } from '../../common/log';
 import { navigatorKey } from '../../common/navigator';
 import { registry } from '../../common/service_registry';
+import { TokenSource } from '../../http/token_source';
 import { AnonymousRole, UserRole, type AppUserRole } from './app_user_role';
 import { LoginResult, type User } from './auth_models';
 import { UserRepository } from './user_repository';
@@ -9,9 +10,19 @@ import { UserRepository } from './user_repository';
 /** Whether a driver is logged in, and which one. */
 export class AuthBloc {
   readonly appUserRoleStream = new EventStream<AppUserRole>();
-  private readonly repository = registry().get(UserRepository);
   private _appUserRole: AppUserRole = new AnonymousRole();
   private _user: User | null = null;
+
+  /** Fills the HTTP client's token seat of this context, where there is one. */
+  constructor(
+    private readonly repository: UserRepository = registry().get(UserRepository),
+    tokens: TokenSource | null = registry().isRegistered(TokenSource) ? registry().get(TokenSource) : null,
+  ) {
+    tokens?.fill({
+      accessToken: () => this._user?.token?.accessToken ?? null,
+      sessionRefused: () => void this.logout(),
+    });
+  }
 
   get appUserRole(): AppUserRole {
     return this._appUserRole;

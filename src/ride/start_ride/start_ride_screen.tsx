@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { OfflineNotifier } from '../../common/connectivity/offline_notifier';
-import { useRefuseBack } from '../../ui/refuse_back';
+import { useRefuseBack } from '../../common/refuse_back';
 import { Header } from '../common/header';
 import { SelectRideStepper } from '../common/steps/select_ride_stepper';
 

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import type { RideConfiguration } from '../../ride/model';
 import { PaxProfileBloc } from '../../ride/ongoing_ride/domain/pax_profile_bloc';
 import { RideProgressBloc } from '../../ride/ongoing_ride/domain/ride_progress_bloc';
-import { _LoadingScreen } from '../../ui/loading_screen';
+import { _LoadingScreen } from '../../common/loading_screen';
 
 /** The blocs of one ongoing ride, handed to the ride screen and every view inside it. */
 export interface RideBlocs {

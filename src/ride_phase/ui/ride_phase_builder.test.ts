@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _LoadingScreen } from '../../ui/loading_screen';
+import { _LoadingScreen } from '../../common/loading_screen';
 import { RidePhase, StartRidePhase } from '../domain/ride_phase_models';
 import { screenForPhase } from './ride_phase_builder';
 

@@ -2,7 +2,7 @@ import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
 import { QuitRideScreen } from '../../ride/quit_ride/ui/quit_ride_screen';
 import { StartRideScreen } from '../../ride/start_ride/start_ride_screen';
-import { _LoadingScreen } from '../../ui/loading_screen';
+import { _LoadingScreen } from '../../common/loading_screen';
 import { OngoingRideScope } from './ongoing_ride_scope';
 import { RidePhaseBloc } from '../domain/ride_phase_bloc';
 import {

@@ -3,7 +3,7 @@ import { registry } from '../../common/service_registry';
 import { EventApi } from './event_api';
 import { EventStorage, type EventRecord } from './event_storage';
 import type { TrackedEvent } from './model';
-import { requestEventUpload } from './sync';
+import { requestEventUpload } from './sync_page';
 
 export abstract class EventRepository {
   /** Stores the event, then asks for a background upload; a failed store asks for nothing. */

@@ -3,19 +3,16 @@ import { captureLog } from '../../common/log';
 import { registry, resetRegistry } from '../../common/service_registry';
 import { EventRepository } from './event_repository';
 import {
-  callbackDispatcher,
   initializeSync,
-  installSyncHandlers,
   PageTimerScheduler,
   requestEventUpload,
-  RUN_TASK_MESSAGE,
   setTaskScheduler,
-  SYNC_TASK_NAME,
   type OnlineSignal,
   type OneOffTaskRequest,
   type ServiceWorkerContainerLike,
-  type ServiceWorkerScopeLike,
-} from './sync';
+} from './sync_page';
+import { RUN_TASK_MESSAGE, SYNC_TASK_NAME } from './sync_protocol';
+import { callbackDispatcher, installSyncHandlers, type ServiceWorkerScopeLike } from './sync_worker';
 
 class FakeOnlineSignal implements OnlineSignal {
   online = true;

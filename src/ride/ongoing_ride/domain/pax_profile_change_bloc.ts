@@ -1,3 +1,5 @@
+import { systemTimers } from '../../../common/timers';
+
 /** The driver's answer to the question asked before a count change between two stops. */
 export enum PaxChangeConfirmDialogResult {
   /** Change nothing; a dismissed dialog answers this too. */
@@ -13,7 +15,7 @@ export const CHANGE_CONFIRMATION_PAUSE_MS = 30_000;
 export type PauseTimer = (callback: () => void, delayMs: number) => void;
 
 const defaultTimer: PauseTimer = (callback, delayMs) => {
-  setTimeout(callback, delayMs);
+  systemTimers.setTimeout(callback, delayMs);
 };
 
 /**

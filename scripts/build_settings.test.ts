@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from '../../scripts/build_settings';
+import { readBuildSettings } from './build_settings';
 
 const KEY = '0123456789abcdef0123456789abcdef01234567';
 const good = { TALLIVO_SERVER_URL: 'https://backoffice.example/', TALLIVO_API_KEY: KEY };

@@ -1,0 +1,145 @@
+// The service worker's side of the background upload: it runs the tasks that the page asked for
+// (sync_page.ts) or that Background Sync fires.
+
+import { errorText, log } from '../../common/log';
+import { registry } from '../../common/service_registry';
+import { systemTimers, type Timers } from '../../common/timers';
+import { EventRepository } from './event_repository';
+import {
+  RUN_TASK_MESSAGE,
+  SYNC_INITIAL_DELAY_MS,
+  SYNC_TASK_NAME,
+  type RunTaskMessage,
+} from './sync_protocol';
+
+export type TaskHandler = (taskName: string, inputData?: unknown) => Promise<boolean>;
+
+let taskHandler: TaskHandler | null = null;
+
+/** Runs one upload pass; its error ends the task run with that error. */
+export function _uploadEvents(): Promise<boolean> {
+  return registry().get(EventRepository).syncEvents();
+}
+
+/** The handler of every background task; tasks of other names are left from earlier versions. */
+export async function handleTask(taskName: string, _inputData?: unknown): Promise<boolean> {
+  if (taskName === SYNC_TASK_NAME) return _uploadEvents();
+  log(`Unknown task: ${taskName}`);
+  return true;
+}
+
+/** Called by the background entry once its services are registered: hands over the task handler. */
+export function callbackDispatcher(): void {
+  taskHandler = handleTask;
+}
+
+/** Takes the handler that the background entry handed over (once per run). */
+function takeTaskHandler(): TaskHandler {
+  const handler = taskHandler;
+  taskHandler = null;
+  if (handler === null) throw new Error('the background entry did not call callbackDispatcher');
+  return handler;
+}
+
+/**
+ * Runs background tasks in the service worker as the scheduler would in a process of their own:
+ * each run starts the background entry anew (its own registry, its own opening of "events.db", the
+ * stored driver restored for the token), then hands the task to the handler. Requests for a task
+ * that is still waiting out its delay join that run; runs never overlap.
+ */
+export class BackgroundTaskRunner {
+  private readonly waiting = new Map<string, Promise<boolean>>();
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly backgroundEntry: () => Promise<void>,
+    private readonly timers: Timers = systemTimers,
+  ) {}
+
+  request(taskName: string, delayMs: number): Promise<boolean> {
+    const queued = this.waiting.get(taskName);
+    if (queued !== undefined) return queued;
+    const run = new Promise<void>((resolve) => this.timers.setTimeout(resolve, delayMs)).then(() => {
+      this.waiting.delete(taskName);
+      return this._runAfterPrevious(taskName);
+    });
+    this.waiting.set(taskName, run);
+    return run;
+  }
+
+  private _runAfterPrevious(taskName: string): Promise<boolean> {
+    const run = this.last.then(async () => {
+      await this.backgroundEntry();
+      return takeTaskHandler()(taskName, undefined);
+    });
+    this.last = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The parts of the service worker's global scope used here. */
+export interface ServiceWorkerScopeLike {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  readonly location?: { readonly origin: string };
+}
+
+interface SyncEventLike extends Event {
+  readonly tag: string;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface ExtendableMessageEventLike extends Event {
+  readonly data: unknown;
+  readonly origin: string;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+function isRunTaskMessage(data: unknown): data is RunTaskMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as Partial<RunTaskMessage>;
+  return (
+    message.type === RUN_TASK_MESSAGE &&
+    typeof message.taskName === 'string' &&
+    typeof message.delayMs === 'number' &&
+    Number.isFinite(message.delayMs)
+  );
+}
+
+/**
+ * Wires the service worker's `sync` (Background Sync) and `message` (page trigger) events to the
+ * background tasks. `backgroundEntry` registers every service of a fresh registry and then calls
+ * `callbackDispatcher()`. A run that fails or answers false rejects the sync event, so the browser
+ * knows it failed.
+ */
+export function installSyncHandlers(
+  scope: ServiceWorkerScopeLike,
+  backgroundEntry: () => Promise<void>,
+  timers: Timers = systemTimers,
+): BackgroundTaskRunner {
+  const runner = new BackgroundTaskRunner(backgroundEntry, timers);
+  const run = async (taskName: string, delayMs: number) => {
+    try {
+      if (!(await runner.request(taskName, delayMs))) throw new Error(`task ${taskName} answered false`);
+    } catch (error) {
+      log(`Background task failed: ${errorText(error)}`);
+      throw error;
+    }
+  };
+
+  scope.addEventListener('sync', (event) => {
+    const sync = event as SyncEventLike;
+    sync.waitUntil(run(sync.tag, sync.tag === SYNC_TASK_NAME ? SYNC_INITIAL_DELAY_MS : 0));
+  });
+
+  scope.addEventListener('message', (event) => {
+    const message = event as ExtendableMessageEventLike;
+    if (!isRunTaskMessage(message.data)) return;
+    // Only pages of our own origin may start work here.
+    if (scope.location !== undefined && message.origin !== '' && message.origin !== scope.location.origin)
+      return;
+    const delayMs = Math.min(Math.max(message.data.delayMs, 0), SYNC_INITIAL_DELAY_MS);
+    message.waitUntil(run(message.data.taskName, delayMs).catch(() => undefined));
+  });
+
+  return runner;
+}
