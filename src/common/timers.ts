@@ -6,3 +6,15 @@ export interface Timers {
 export const systemTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
 };
+
+/** A repeating timer; `every` answers the function that stops it. */
+export interface Ticker {
+  every(periodMs: number, tick: () => void): () => void;
+}
+
+export const intervalTicker: Ticker = {
+  every(periodMs, tick) {
+    const handle = globalThis.setInterval(tick, periodMs);
+    return () => globalThis.clearInterval(handle);
+  },
+};

@@ -2,7 +2,7 @@ import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { OfflineNotifier } from '../../../common/connectivity/offline_notifier';
 import { TallivoColors, assetUrl } from '../../../common/tallivo_style';
-import { useRefuseBack } from '../../../ui/refuse_back';
+import { useRefuseBack } from '../../../common/refuse_back';
 import { Header } from '../../common/header';
 
 const Frame = styled('div')({

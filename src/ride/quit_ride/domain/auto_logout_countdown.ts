@@ -1,16 +1,8 @@
 import { ObservableValue } from '../../../common/observable_value';
+import { intervalTicker, type Ticker } from '../../../common/timers';
 
-/** A repeating timer; the closing screen's countdown is driven through it so tests control time. */
-export interface Ticker {
-  every(periodMs: number, tick: () => void): () => void;
-}
-
-export const intervalTicker: Ticker = {
-  every(periodMs, tick) {
-    const handle = globalThis.setInterval(tick, periodMs);
-    return () => globalThis.clearInterval(handle);
-  },
-};
+// The closing screen's countdown is driven through a ticker so that tests control time.
+export type { Ticker };
 
 /** "mm:ss" of a number of whole seconds, e.g. 119 → "01:59". */
 export function _formattedRemainingTime(remaining: number): string {
