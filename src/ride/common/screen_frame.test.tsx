@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthBloc } from '../../auth/domain/auth_bloc';
+import { User } from '../../auth/domain/auth_models';
+import {
+  ConnectivityResult,
+  FakeConnectivity,
+  setConnectivity,
+} from '../../common/connectivity/connectivity';
+import { resetRegistry } from '../../common/service_registry';
+import { AppLocalizationsProvider } from '../../i18n/app_localizations_context';
+import { Locale } from '../../i18n/domain/locale';
+import { ScreenFrame } from './screen_frame';
+
+afterEach(() => {
+  cleanup();
+  setConnectivity(undefined);
+});
+
+function show(showLogout?: boolean) {
+  resetRegistry().register(AuthBloc, { user: new User('Emma', null, 'en') } as unknown as AuthBloc);
+  setConnectivity(new FakeConnectivity(ConnectivityResult.NONE));
+  render(
+    <AppLocalizationsProvider locale={new Locale('en')}>
+      <ScreenFrame testId="some_screen" showLogout={showLogout}>
+        <p>page</p>
+      </ScreenFrame>
+    </AppLocalizationsProvider>,
+  );
+}
+
+describe('ScreenFrame', () => {
+  it.each([
+    { showLogout: undefined, logout: true },
+    { showLogout: false, logout: false },
+  ])('frames the page with the header (showLogout $showLogout) and the offline banner', async (c) => {
+    show(c.showLogout);
+    await act(() => Promise.resolve());
+    const frame = screen.getByTestId('some_screen');
+    expect(frame.textContent).toContain('page');
+    expect(screen.getByTestId('header_greeting').textContent).toBe('Hello Emma');
+    expect(screen.queryByTestId('header_logout') !== null).toBe(c.logout);
+    // The banner stays mounted and collapses when online; MUI marks the collapsed state on its wrapper.
+    const collapse = screen.getByTestId('offline_banner').closest('.MuiCollapse-root');
+    expect(collapse?.classList.contains('MuiCollapse-hidden')).toBe(false);
+  });
+
+  it('refuses the system back action while it is shown', () => {
+    const push = vi.spyOn(window.history, 'pushState');
+    show();
+    expect(push).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(push).toHaveBeenCalledTimes(2);
+    cleanup();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+});
