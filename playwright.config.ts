@@ -17,6 +17,9 @@ function chromiumPath(): string {
   }
 }
 
+/** The office page's password in the end-to-end server (a test value, nothing real). */
+export const OFFICE_PASSWORD = 'e2e office password';
+
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 const dbPath = join(tmpdir(), `tallivo-e2e-${process.pid}.sqlite`);
 // Its own build folder, so that a concurrent `npm start` never swaps the files under the tests.
@@ -46,7 +49,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `TALLIVO_TEST_HOOKS=1 npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --dist ${distPath} --test-mode`,
+    command: `TALLIVO_TEST_HOOKS=1 TALLIVO_OFFICE_PASSWORD='${OFFICE_PASSWORD}' npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --dist ${distPath} --test-mode`,
     url: `http://localhost:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -59,6 +59,8 @@ export default defineConfig(({ command }) => {
         injectManifest: {
           buildPlugins: { vite: [serviceWorkerOutputOptions()] },
           globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+          // The office page is built into office/ after the app; it never belongs to the tablet.
+          globIgnores: ['office/**'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
         devOptions: { enabled: false },

@@ -79,6 +79,16 @@ function serverBaseUrl(text: string | undefined): string {
   return server.href.replace(/\/$/, '');
 }
 
+/** The map tile URL alone, for a build (the office page) that needs no other setting. */
+export function readTileUrl(env: Readonly<Record<string, string | undefined>>): string {
+  const tileUrl = env[SETTING_NAMES.tileUrl] || DEFAULT_TILE_URL;
+  checkedUrl(SETTING_NAMES.tileUrl, tileUrl.replace(/\{[a-z]\}/g, '0'));
+  for (const part of ['{z}', '{x}', '{y}']) {
+    if (!tileUrl.includes(part)) throw new BuildSettingError(SETTING_NAMES.tileUrl, `must contain ${part}`);
+  }
+  return tileUrl;
+}
+
 export function readBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
   const server = serverBaseUrl(env[SETTING_NAMES.serverBaseUrl]);
 
@@ -88,11 +98,7 @@ export function readBuildSettings(env: Readonly<Record<string, string | undefine
     throw new BuildSettingError(SETTING_NAMES.apiKey, 'must be 40 lowercase hexadecimal characters');
   }
 
-  const tileUrl = env[SETTING_NAMES.tileUrl] || DEFAULT_TILE_URL;
-  checkedUrl(SETTING_NAMES.tileUrl, tileUrl.replace(/\{[a-z]\}/g, '0'));
-  for (const part of ['{z}', '{x}', '{y}']) {
-    if (!tileUrl.includes(part)) throw new BuildSettingError(SETTING_NAMES.tileUrl, `must contain ${part}`);
-  }
+  const tileUrl = readTileUrl(env);
 
   const firebaseText = env[SETTING_NAMES.firebase];
   return {

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { ApiContext, errorAnswer } from './api';
 import type { ServerEnv, ServerHono } from './api';
+import { registerOfficeRoutes } from './office/office_routes';
 import { registerConfigurationRoute } from './routes/configuration';
 import { registerEventRoute } from './routes/event';
 import { registerLoginRoute } from './routes/login';
@@ -26,6 +27,10 @@ export interface ServerAppOptions {
   readonly now?: () => Date;
   /** Replaces the default Content-Security-Policy. */
   readonly contentSecurityPolicy?: string;
+  /** Turns the office page on under /office/; without it the page says how to. */
+  readonly officePassword?: string;
+  /** Folder of the built office page; by default office/ inside staticDir. */
+  readonly officeDir?: string;
 }
 
 const DEFAULT_CSP = [
@@ -92,6 +97,14 @@ export function createServerApp(options: ServerAppOptions): ServerHono {
   app.all('/api/*', (c) => {
     c.header('Cache-Control', 'no-store');
     return errorAnswer(c, 404, 'not_found');
+  });
+
+  registerOfficeRoutes(app, {
+    store,
+    password: options.officePassword,
+    staticDir:
+      options.officeDir ?? (options.staticDir === undefined ? undefined : `${options.staticDir}/office`),
+    now: options.now,
   });
 
   registerStaticRoutes(app, options.staticDir);

@@ -19,6 +19,8 @@ export interface StartServerOptions {
   readonly testMode?: boolean;
   /** Serve HTTPS with this certificate and private key (PEM); plain HTTP without. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /** Turns the office page on. */
+  readonly officePassword?: string;
 }
 
 export interface RunningServer {
@@ -78,6 +80,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     apiKey: options.apiKey,
     ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
     testMode: options.testMode === true,
+    ...(options.officePassword === undefined ? {} : { officePassword: options.officePassword }),
   });
   let server: Server;
   const port = await new Promise<number>((resolve, reject) => {

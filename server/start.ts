@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadApiKey } from './api_key';
 import { SAME_ORIGIN } from '../scripts/build_settings';
+import { passwordProblem } from './office/office_access';
+import { OFFICE_PASSWORD_VARIABLE } from './office/office_routes';
 import { DEMO_DRIVERS } from './seed';
 import { reachableUrls, startServer } from './server';
 
@@ -33,6 +35,12 @@ async function buildApp(apiKey: string, outDir: string): Promise<void> {
   console.log('Building the app for the origin it is served from ...');
   const { build } = await import('vite');
   await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // After the app, so that the app's service worker never lists the office page's files.
+  await build({
+    configFile: resolve(REPO_ROOT, 'vite.office.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: resolve(outDir, 'office'), emptyOutDir: true },
+  });
 }
 
 /** Both files or neither: half a TLS setting is a mistake, not a wish for plain http. */
@@ -56,12 +64,17 @@ async function main(): Promise<void> {
       // HTTPS, which a tablet needs for the service worker outside localhost.
       cert: { type: 'string' },
       key: { type: 'string' },
+      // The environment variable is the better place: a command line is visible to every local user.
+      'office-password': { type: 'string' },
     },
     strict: true,
   });
   const port = parsePort(values.port ?? process.env['PORT'] ?? '8080');
   const apiKey = loadApiKey(process.env, resolve(REPO_ROOT, 'server/data/api_key'));
   const staticDir = resolve(values.dist);
+  const officePassword = values['office-password'] ?? (process.env[OFFICE_PASSWORD_VARIABLE] || undefined);
+  const problem = officePassword === undefined ? undefined : passwordProblem(officePassword);
+  if (problem !== undefined) throw new Error(problem);
 
   const tls = readTls(values.cert, values.key);
 
@@ -83,6 +96,7 @@ async function main(): Promise<void> {
     staticDir,
     testMode: values['test-mode'],
     ...(tls === undefined ? {} : { tls }),
+    ...(officePassword === undefined ? {} : { officePassword }),
   });
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
@@ -104,6 +118,11 @@ async function main(): Promise<void> {
   for (const driver of DEMO_DRIVERS) {
     console.log(`  ${driver.pin}  ${driver.firstName} ${driver.lastName} (${driver.language})`);
   }
+  console.log(
+    officePassword === undefined
+      ? `Office page: off (set ${OFFICE_PASSWORD_VARIABLE} or --office-password to turn it on).`
+      : `Office page: ${server.url}/office/`,
+  );
   if (values['test-mode']) console.log('Test mode: fault switches under /__test/ are on.');
   console.log('Press Ctrl+C to stop.');
 }

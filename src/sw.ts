@@ -5,11 +5,14 @@ import { installSyncHandlers } from './tracking/data/sync_worker';
 
 declare const self: ServiceWorkerGlobalScope;
 
-// The app shell: after one visit the app starts with no network at all.
+// The app shell: after one visit the app starts with no network at all. The office page on the same
+// origin is another front end and must reach the server.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/__test\//] }),
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/__test\//, /^\/office(\/|$)/],
+  }),
 );
 
 self.addEventListener('install', () => {
