@@ -1,33 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { armFault, logIn, resetServer, waitForServiceWorker } from './support';
-
-/** What the back office's test listing holds for one stored event. */
-interface ServerEvent {
-  readonly event: Record<string, unknown>;
-}
-
-/** "events.db" from the Origin Private File System, read under the same lock the store writes under. */
-async function readEventFile(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() =>
-    navigator.locks.request('events.db', async () => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle('events.db');
-      return (await handle.getFile()).text();
-    }),
-  );
-  return text.split('\n').filter((line) => line !== '');
-}
-
-/** The events still stored: the record lines not undone by a later deletion line. */
-function liveEvents(lines: readonly string[]): Record<string, unknown>[] {
-  const live = new Map<number, Record<string, unknown>>();
-  for (const line of lines.slice(1)) {
-    const parsed = JSON.parse(line) as { key: number; value?: Record<string, unknown>; deleted?: boolean };
-    if (parsed.deleted === true) live.delete(parsed.key);
-    else if (parsed.value !== undefined) live.set(parsed.key, parsed.value);
-  }
-  return [...live.values()];
-}
+import { expect, test, type Page } from '@playwright/test';
+import {
+  armFault,
+  liveEvents,
+  logIn,
+  readEventFile,
+  resetServer,
+  serverEvents,
+  waitForServiceWorker,
+} from './support';
 
 /** The names in the origin's private folder, after creating `swapFiles` leftovers of "events.db". */
 async function opfsNames(page: Page, swapFiles = 0): Promise<string[]> {
@@ -39,12 +19,6 @@ async function opfsNames(page: Page, swapFiles = 0): Promise<string[]> {
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names;
   }, swapFiles);
-}
-
-async function serverEvents(request: APIRequestContext): Promise<ServerEvent[]> {
-  const response = await request.get('/__test/events');
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as ServerEvent[];
 }
 
 /**

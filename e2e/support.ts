@@ -42,3 +42,37 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
     return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
   });
 }
+
+/** What the back office's test listing holds for one stored event. */
+export interface ServerEvent {
+  readonly event: Record<string, unknown>;
+}
+
+/** "events.db" from the Origin Private File System, read under the same lock the store writes under. */
+export async function readEventFile(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() =>
+    navigator.locks.request('events.db', async () => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('events.db');
+      return (await handle.getFile()).text();
+    }),
+  );
+  return text.split('\n').filter((line) => line !== '');
+}
+
+/** The events still stored: the record lines not undone by a later deletion line. */
+export function liveEvents(lines: readonly string[]): Record<string, unknown>[] {
+  const live = new Map<number, Record<string, unknown>>();
+  for (const line of lines.slice(1)) {
+    const parsed = JSON.parse(line) as { key: number; value?: Record<string, unknown>; deleted?: boolean };
+    if (parsed.deleted === true) live.delete(parsed.key);
+    else if (parsed.value !== undefined) live.set(parsed.key, parsed.value);
+  }
+  return [...live.values()];
+}
+
+export async function serverEvents(request: APIRequestContext): Promise<ServerEvent[]> {
+  const response = await request.get('/__test/events');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as ServerEvent[];
+}

@@ -392,7 +392,14 @@ const VEHICLES: readonly VehicleSeed[] = [
   },
   { licensePlate: '2-ELR-330', hasBattery: true, mileage: 8754, capacity: 8 },
   { licensePlate: '1-TRN-905', hasBattery: false, mileage: null, capacity: 50 },
-  { licensePlate: '2-BUS-771', hasBattery: false, mileage: 312044, capacity: 30 },
+  {
+    licensePlate: '2-BUS-771',
+    hasBattery: false,
+    mileage: 312044,
+    capacity: 30,
+    // A note saved without text: the app shows its panel but no message mark on the field.
+    note: { id: 'note-7790', content: '', hoursAgo: 30 },
+  },
   { licensePlate: '1-KDR-256', hasBattery: true, mileage: 61290, capacity: 19 },
 ];
 
@@ -663,6 +670,14 @@ const PLANNING: readonly GroupSeed[] = [
             ],
           },
         ],
+      },
+      {
+        // Planned but not running yet: a project without any service.
+        id: 'prj-namur-adapte',
+        name: 'Transport adapté Namur',
+        theme: { color: '#99A3262A', logo: '', background: '/demo-assets/background-valley.svg' },
+        profiles: ['pax-adult', 'pax-wheelchair'],
+        services: [],
       },
     ],
   },

@@ -20,7 +20,11 @@ export class RootNavigator {
   readonly routes = new ObservableValue<readonly OverlayRoute[]>([]);
 
   /** Shows an overlay and resolves with its result when it closes; dismissal gives undefined. */
-  push<T>(kind: OverlayRoute['kind'], content: unknown, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  push<T>(
+    kind: OverlayRoute['kind'],
+    content: unknown,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const route: OverlayRoute = {

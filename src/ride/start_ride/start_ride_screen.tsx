@@ -1,15 +1,198 @@
-import { Box } from '@mui/material';
-import { ScreenFrame } from '../common/screen_frame';
+import { styled } from '@mui/material/styles';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { OfflineNotifier } from '../../common/connectivity/offline_notifier';
+import { assetUrl } from '../../common/tallivo_style';
+import { useObservable } from '../../common/use_stream';
+import { useRefuseBack } from '../../common/refuse_back';
+import { Header } from '../common/header';
 import { SelectRideStepper } from '../common/steps/select_ride_stepper';
+import type { Vehicle } from '../model';
+import { StartRideBloc } from './domain/start_ride_bloc';
+import { RideSelectionBloc } from './ride_selection/domain/ride_selection_bloc';
+import { RideSelectionPage } from './ride_selection/ui/ride_selection_page';
+import { StartLocationPage } from './start_location/ui/start_location_page';
+import { PageController } from './ui/pager';
+import { VehicleSelectionBloc } from './vehicle_selection/domain/vehicle_selection_bloc';
+import { VehicleSelectionPage } from './vehicle_selection/ui/vehicle_selection_page';
 
 const STEP_ICONS = ['images/select_ride.svg', 'images/bus.svg', 'images/flag.svg'];
 
-/** The start of a ride: header with greeting and logout, the stepper, and the pages below it. */
-export function StartRideScreen() {
+const Frame = styled('div')({
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundImage: `url("${assetUrl('images/Group 1046.png')}")`,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+});
+
+const HeaderSlot = styled('div')({ padding: '24px 40px 0' });
+
+/** The frame of the start of a ride: background, header with greeting and logout, offline notice. */
+export function StartRideFrame({ children }: { children?: ReactNode }) {
+  useRefuseBack();
   return (
-    <ScreenFrame testId="start_ride_screen">
-      <SelectRideStepper position={0} onStepTapped={() => {}} iconPaths={STEP_ICONS} />
-      <Box sx={{ flex: 1 }} />
-    </ScreenFrame>
+    <OfflineNotifier>
+      <Frame data-testid="start_ride_screen">
+        <HeaderSlot>
+          <Header showLogout />
+        </HeaderSlot>
+        {children}
+      </Frame>
+    </OfflineNotifier>
+  );
+}
+
+/** The blocs of one start flow, made with the screen and disposed with it. */
+export interface StartRideBlocs {
+  readonly startRideBloc: StartRideBloc;
+  readonly rideSelectionBloc: RideSelectionBloc;
+  readonly vehicleSelectionBloc: VehicleSelectionBloc;
+  readonly pageController: PageController;
+}
+
+const BlocsContext = createContext<StartRideBlocs | null>(null);
+
+export function useStartRideBlocs(): StartRideBlocs {
+  const blocs = useContext(BlocsContext);
+  if (blocs === null) throw new Error('useStartRideBlocs used outside StartRideScreen');
+  return blocs;
+}
+
+function createBlocs(): StartRideBlocs {
+  const startRideBloc = new StartRideBloc();
+  return {
+    startRideBloc,
+    rideSelectionBloc: new RideSelectionBloc(),
+    vehicleSelectionBloc: new VehicleSelectionBloc(startRideBloc.vehicleOptions),
+    pageController: new PageController(),
+  };
+}
+
+function disposeBlocs(blocs: StartRideBlocs): void {
+  blocs.vehicleSelectionBloc.dispose();
+  blocs.rideSelectionBloc.dispose();
+  blocs.startRideBloc.dispose();
+  blocs.pageController.dispose();
+}
+
+const Viewport = styled('div')({ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' });
+
+const Track = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  width: '300%',
+  willChange: 'transform',
+});
+
+const PageSlot = styled('div')({ width: 'calc(100% / 3)', height: '100%', flexShrink: 0, minWidth: 0 });
+
+/** The pages side by side; only the flow moves between them, the driver cannot swipe. */
+function Pager({ controller, pages }: { controller: PageController; pages: readonly ReactNode[] }) {
+  const position = useObservable(controller.position, 0);
+  const page = useObservable(controller.page, 0);
+  return (
+    <Viewport>
+      <Track style={{ transform: `translate3d(${(-position * 100) / 3}%, 0, 0)` }}>
+        {pages.map((content, index) => (
+          // Pages out of view take no focus and no taps.
+          <PageSlot key={index} inert={index !== page} aria-hidden={index !== page}>
+            {content}
+          </PageSlot>
+        ))}
+      </Track>
+    </Viewport>
+  );
+}
+
+function Stepper({ blocs, onStepTapped }: { blocs: StartRideBlocs; onStepTapped: (page: number) => void }) {
+  const position = useObservable(blocs.pageController.position, 0);
+  return <SelectRideStepper position={position} onStepTapped={onStepTapped} iconPaths={STEP_ICONS} />;
+}
+
+/** Page 1 exists once a segment was chosen, and then lives as long as the flow. */
+function VehiclePageSlot({
+  blocs,
+  onResult,
+}: {
+  blocs: StartRideBlocs;
+  onResult: (v: Vehicle, m: number | null, b: number | null) => void;
+}) {
+  const options = useObservable(blocs.startRideBloc.vehicleOptions, null);
+  const [created, setCreated] = useState(false);
+  if (options !== null && !created) setCreated(true);
+  if (!created) return null;
+  return (
+    <VehicleSelectionPage
+      bloc={blocs.vehicleSelectionBloc}
+      onRetry={() => void blocs.startRideBloc.fetchSegmentData()}
+      onResult={onResult}
+    />
+  );
+}
+
+/** Page 2 is made afresh whenever it comes into view, and goes when the flow leaves it. */
+function StartLocationSlot({ blocs }: { blocs: StartRideBlocs }) {
+  const position = useObservable(blocs.pageController.position, 0);
+  const page = useObservable(blocs.pageController.page, 0);
+  if (page !== 2 && position <= 1) return null;
+  return <StartLocationPage startRideBloc={blocs.startRideBloc} />;
+}
+
+function StartRideSteps({ blocs }: { blocs: StartRideBlocs }) {
+  const { startRideBloc, pageController } = blocs;
+  const moveToPage = (page: number) => pageController.animateToPage(page);
+  const attemptToMoveToPage = (page: number) => {
+    if (startRideBloc.allowedToMoveToPage(page)) moveToPage(page);
+  };
+  const onSegmentIdSelected = (id: string | null) => {
+    if (id === startRideBloc.segmentId) return;
+    moveToPage(1);
+    void startRideBloc.chooseSegment(id);
+  };
+  const onVehicleSelection = (vehicle: Vehicle, mileage: number | null, battery: number | null) => {
+    startRideBloc.chooseVehicle(vehicle, mileage, battery);
+    moveToPage(2);
+  };
+
+  const [pages] = useState(() => [
+    <RideSelectionPage
+      key="ride"
+      bloc={blocs.rideSelectionBloc}
+      onSegmentIdSelected={(id) => onSegmentIdSelected(id)}
+      onNext={() => attemptToMoveToPage(1)}
+    />,
+    <VehiclePageSlot key="vehicle" blocs={blocs} onResult={(v, m, b) => onVehicleSelection(v, m, b)} />,
+    <StartLocationSlot key="location" blocs={blocs} />,
+  ]);
+
+  return (
+    <>
+      <Stepper blocs={blocs} onStepTapped={attemptToMoveToPage} />
+      <Pager controller={pageController} pages={pages} />
+    </>
+  );
+}
+
+/** The start of a ride: the three pages that lead to a started ride, under the stepper. */
+export function StartRideScreen() {
+  const [blocs, setBlocs] = useState<StartRideBlocs | null>(null);
+  useEffect(() => {
+    const created = createBlocs();
+    // Made in an effect, so that a remount never reuses blocs that were already disposed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setBlocs(created);
+    return () => disposeBlocs(created);
+  }, []);
+  return (
+    <StartRideFrame>
+      {blocs && (
+        <BlocsContext.Provider value={blocs}>
+          <StartRideSteps blocs={blocs} />
+        </BlocsContext.Provider>
+      )}
+    </StartRideFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
 import { QuitRideScreen } from '../../ride/quit_ride/ui/quit_ride_screen';
-import { StartRideScreen } from '../../ride/start_ride/start_ride_screen';
+import { StartRideFrame, StartRideScreen } from '../../ride/start_ride/start_ride_screen';
 import { _LoadingScreen } from '../../common/loading_screen';
 import { OngoingRideScope } from './ongoing_ride_scope';
 import { RidePhaseBloc } from '../domain/ride_phase_bloc';
@@ -26,12 +26,12 @@ export function screenForPhase(phase: RidePhase | null) {
     case OngoingRidePhase:
       return (
         <OngoingRideScope key={phaseKey(phase)} configuration={(phase as OngoingRidePhase).rideConfiguration}>
-          <StartRideScreen />
+          <StartRideFrame />
         </OngoingRideScope>
       );
     case EndRidePhase:
     case AbortedRidePhase:
-      return <StartRideScreen key={phaseKey(phase)} />;
+      return <StartRideFrame key={phaseKey(phase)} />;
     case QuitRidePhase:
       return <QuitRideScreen key={phaseKey(phase)} />;
     default:

@@ -53,12 +53,22 @@ const closeIconStyle = { fontSize: 36 } as const;
 
 /**
  * The frame of a bottom sheet: 90 % of the screen height with 40 free at the top, never taller
- * than what the on-screen keyboard leaves visible.
+ * than what the on-screen keyboard leaves visible. A `fit` sheet (a short list) is only as tall as
+ * its content, up to that height.
  */
-export function SheetFrame({ testId, children }: { testId?: string; children: ReactNode }) {
+export function SheetFrame({
+  testId,
+  fit = false,
+  children,
+}: {
+  testId?: string;
+  fit?: boolean;
+  children: ReactNode;
+}) {
   const keyboard = useKeyboardInset();
+  const limit = `min(90vh, calc(100vh - 40px - ${keyboard}px))`;
   return (
-    <Frame data-testid={testId} style={{ height: `min(90vh, calc(100vh - 40px - ${keyboard}px))` }}>
+    <Frame data-testid={testId} style={fit ? { maxHeight: limit } : { height: limit }}>
       {children}
     </Frame>
   );
