@@ -1,10 +1,7 @@
 import { styled } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { OfflineNotifier } from '../../common/connectivity/offline_notifier';
-import { assetUrl } from '../../common/tallivo_style';
 import { useObservable } from '../../common/use_stream';
-import { useRefuseBack } from '../../common/refuse_back';
-import { Header } from '../common/header';
+import { ScreenFrame } from '../common/screen_frame';
 import { SelectRideStepper } from '../common/steps/select_ride_stepper';
 import type { Vehicle } from '../model';
 import { StartRideBloc } from './domain/start_ride_bloc';
@@ -17,31 +14,9 @@ import { VehicleSelectionPage } from './vehicle_selection/ui/vehicle_selection_p
 
 const STEP_ICONS = ['images/select_ride.svg', 'images/bus.svg', 'images/flag.svg'];
 
-const Frame = styled('div')({
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  backgroundImage: `url("${assetUrl('images/Group 1046.png')}")`,
-  backgroundSize: 'cover',
-  backgroundPosition: 'center',
-});
-
-const HeaderSlot = styled('div')({ padding: '24px 40px 0' });
-
-/** The frame of the start of a ride: background, header with greeting and logout, offline notice. */
+/** The start frame alone: background, header with greeting and logout, offline notice. */
 export function StartRideFrame({ children }: { children?: ReactNode }) {
-  useRefuseBack();
-  return (
-    <OfflineNotifier>
-      <Frame data-testid="start_ride_screen">
-        <HeaderSlot>
-          <Header showLogout />
-        </HeaderSlot>
-        {children}
-      </Frame>
-    </OfflineNotifier>
-  );
+  return <ScreenFrame testId="start_ride_screen">{children}</ScreenFrame>;
 }
 
 /** The blocs of one start flow, made with the screen and disposed with it. */
