@@ -6,7 +6,9 @@ import { captureLog } from '../common/log';
 import { registry } from '../common/service_registry';
 import type { FakeUserRepository } from '../test_support/fake_user_repository';
 import { driver, registerFakeUserRepository, registerRoleBlocs } from '../test_support/fake_user_repository';
+import { RideApi } from '../ride/data/ride_api';
 import { Analytics, RecordingAnalyticsSink } from '../tracking/analytics/analytics';
+import { EventService } from '../tracking/event_service';
 import { AppWrapper } from './app';
 
 let repository: FakeUserRepository;
@@ -16,6 +18,13 @@ let restoreLog: () => void;
 beforeEach(() => {
   repository = registerFakeUserRepository();
   registry().register(Analytics, new Analytics(new RecordingAnalyticsSink()));
+  // The start screen asks for the ride options at once; here they never come.
+  registry().register(RideApi, {
+    getRideOptions: () => new Promise(() => {}),
+    getSegmentData: () => new Promise(() => {}),
+    sendMessage: async () => false,
+  });
+  registry().register(EventService, new EventService({ storeEvent: async () => {} }));
   setConnectivity(new FakeConnectivity(ConnectivityResult.WIFI));
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
