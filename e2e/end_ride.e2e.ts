@@ -1,5 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DRIVERS, logIn, resetServer } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  armFault,
+  DRIVERS,
+  liveEvents,
+  logIn,
+  readEventFile,
+  resetServer,
+  serverEvents,
+  waitForServiceWorker,
+} from './support';
+
+const POSITION = { latitude: 50.7321, longitude: 4.2334 };
+const SEGMENT = 'seg-halle-14';
+// Has a battery reading and started the ride at 23,871 km.
+const PLATE = '1-EVB-017';
+const END_TYPES = ['go_to_end', 'arrive_at_end', 'end_ride'];
+
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
 /** The usage events the app reports; without a Firebase project they go to its log. */
 function collectAnalytics(page: Page): string[] {
@@ -14,16 +31,260 @@ function collectAnalytics(page: Page): string[] {
 async function service(page: Page, name: string, call: string): Promise<void> {
   await page.evaluate(
     ([serviceName, method]) => {
-      const hooks = (globalThis as unknown as { __tallivoTest: { service(n: string): Record<string, () => void> } })
-        .__tallivoTest;
+      const hooks = (
+        globalThis as unknown as { __tallivoTest: { service(n: string): Record<string, () => void> } }
+      ).__tallivoTest;
       hooks.service(serviceName!)[method!]!();
     },
     [name, call],
   );
 }
 
+interface StoredMessage {
+  kind: string;
+  licensePlate: string;
+  segmentId: string;
+  content: string;
+}
+
+async function storedMessages(request: APIRequestContext): Promise<StoredMessage[]> {
+  const response = await request.get('/__test/messages');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as StoredMessage[];
+}
+
+/** Puts the driver into an ongoing ride, then ends or aborts it as the ride screen would. */
+async function reachEndScreen(page: Page, how: 'endRide' | 'abortRide'): Promise<string> {
+  const rideUuid = await page.evaluate(
+    ([segment, plate]) =>
+      (
+        globalThis as unknown as { __tallivoTest: { startRide(s: string, p: string): Promise<string> } }
+      ).__tallivoTest.startRide(segment!, plate!),
+    [SEGMENT, PLATE],
+  );
+  await service(page, 'RidePhaseBloc', how);
+  await expect(page.getByTestId('end_ride_screen')).toBeVisible();
+  return rideUuid;
+}
+
+async function enterMileage(page: Page, mileage: string): Promise<void> {
+  await page.getByTestId('mileage_input_field').fill(mileage);
+  await page.getByTestId('mileage_input_add').click();
+}
+
+async function enterBattery(page: Page, level: string): Promise<void> {
+  await page.getByTestId('battery_input_field').fill(level);
+  await page.getByTestId('battery_input_add').click();
+}
+
+/** Step 1 with 23,912 km and 64 %, then step 2 at the depot: the messages step is next. */
+async function atDepotWithReadings(page: Page): Promise<void> {
+  await enterMileage(page, '23912');
+  await enterBattery(page, '64');
+  await page.getByTestId('end_location_option_at_end').click();
+  await page.getByTestId('end_location_at_end').click();
+  await expect(page.getByTestId('end_ride_messages_page')).toBeInViewport();
+}
+
+async function writeMessage(page: Page, box: 'driver' | 'management', text: string): Promise<void> {
+  await page.getByTestId(`end_ride_message_${box}`).click();
+  await page.getByTestId('end_ride_message_input').fill(text);
+  await page.getByTestId('end_ride_message_add').click();
+  await expect(page.getByTestId('end_ride_message_sheet')).toHaveCount(0);
+}
+
+/** The end events of the ride stored on the tablet, in the order they were stored. */
+async function storedEndEvents(page: Page, rideUuid: string): Promise<Record<string, unknown>[]> {
+  return liveEvents(await readEventFile(page)).filter(
+    (event) => event['rideUuid'] === rideUuid && END_TYPES.includes(String(event['type'])),
+  );
+}
+
+async function uploadedEndEvents(request: APIRequestContext, rideUuid: string) {
+  return (await serverEvents(request))
+    .map((stored) => stored.event)
+    .filter((event) => event['rideUuid'] === rideUuid && END_TYPES.includes(String(event['type'])));
+}
+
+/** The payload keys that tell the end events apart, without context and time stamps. */
+function payload(event: Record<string, unknown>): Record<string, unknown> {
+  const keys = ['type', 'mileage', 'battery', 'latitude', 'longitude', 'beforeLastStop'];
+  return Object.fromEntries(keys.filter((key) => key in event).map((key) => [key, event[key]]));
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
+  expect((await request.delete('/__test/events')).ok()).toBe(true);
+  expect((await request.delete('/__test/messages')).ok()).toBe(true);
+});
+
+test.describe('end of a ride', () => {
+  test('at the depot after the last stop: one end event with the readings of the vehicle update', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    const rideUuid = await reachEndScreen(page, 'endRide');
+    await expect(page.getByText('End ride', { exact: true })).toBeVisible();
+    // The mileage sheet opens by itself, with the mileage the ride started with.
+    await expect(page.getByTestId('mileage_input_previous')).toContainText('23.871 km');
+    await enterMileage(page, '23912');
+    await enterBattery(page, '64');
+    await expect(page.getByTestId('end_location_page')).toBeInViewport();
+    await page.getByTestId('end_location_option_at_end').click();
+    await page.getByTestId('end_location_at_end').click();
+    await expect(page.getByTestId('end_ride_messages_page')).toBeInViewport();
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+
+    const expected = [{ type: 'end_ride', mileage: 23912, battery: 64, ...POSITION, beforeLastStop: false }];
+    await expect.poll(async () => (await storedEndEvents(page, rideUuid)).map(payload)).toEqual(expected);
+    await expect
+      .poll(async () => (await uploadedEndEvents(request, rideUuid)).map(payload), { timeout: 30_000 })
+      .toEqual(expected);
+    expect(await storedMessages(request)).toEqual([]);
+  });
+
+  test('aborted, driving to the depot with readings on arrival, and both messages sent', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    const rideUuid = await reachEndScreen(page, 'abortRide');
+    await enterMileage(page, '23900');
+    await enterBattery(page, '60');
+    await page.getByTestId('end_location_depart').click();
+    await page.getByTestId('end_location_arrive').click();
+    await expect(page.getByTestId('mileage_input_previous')).toContainText('23.900 km');
+    await enterMileage(page, '23912');
+    await enterBattery(page, '55');
+    await expect(page.getByTestId('end_ride_messages_page')).toBeInViewport();
+
+    // Emoji and typographic signs do not get into the field; accented letters do.
+    await writeMessage(page, 'driver', 'Rétroviseur desserré \u{1F600} – à régler');
+    await expect(page.getByTestId('end_ride_message_driver')).toHaveText('Rétroviseur desserré   à régler');
+    await writeMessage(page, 'management', 'Heating broken, 5 \u20ac fuel ticket');
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+
+    expect(
+      (await storedMessages(request)).map(({ kind, licensePlate, segmentId, content }) => ({
+        kind,
+        licensePlate,
+        segmentId,
+        content,
+      })),
+    ).toEqual([
+      { kind: 'driver', licensePlate: PLATE, segmentId: SEGMENT, content: 'Rétroviseur desserré   à régler' },
+      {
+        kind: 'management',
+        licensePlate: PLATE,
+        segmentId: SEGMENT,
+        content: 'Heating broken, 5  fuel ticket',
+      },
+    ]);
+    const expected = [
+      { type: 'go_to_end', mileage: 23900, battery: 60, ...POSITION },
+      { type: 'arrive_at_end', mileage: 23912, battery: 55 },
+      { type: 'end_ride', mileage: 23912, battery: 55, ...POSITION, beforeLastStop: true },
+    ];
+    await expect.poll(async () => (await storedEndEvents(page, rideUuid)).map(payload)).toEqual(expected);
+    await expect
+      .poll(async () => (await uploadedEndEvents(request, rideUuid)).map(payload), { timeout: 30_000 })
+      .toEqual(expected);
+  });
+
+  test('a message that cannot be sent keeps the ride open; the same tap ends it once the network is back', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    await waitForServiceWorker(page);
+    const rideUuid = await reachEndScreen(page, 'endRide');
+    await atDepotWithReadings(page);
+    await writeMessage(page, 'management', 'Wiper blade torn');
+
+    await page.context().setOffline(true);
+    await page.getByTestId('end_ride_quit').click();
+    await expect(
+      page.getByText(
+        'An error has occurred and the ride could not be completed. Please check the Internet connection and try again.',
+      ),
+    ).toBeVisible();
+    await page.getByTestId('confirm_dialog_confirm').click();
+    await expect(page.getByTestId('end_ride_quit')).toBeVisible();
+    await expect(page.getByTestId('end_ride_message_management')).toHaveText('Wiper blade torn');
+    expect(await storedEndEvents(page, rideUuid)).toEqual([]);
+
+    // A server that refuses the messages is the same failure to the driver.
+    await page.context().setOffline(false);
+    await armFault(request, 'message', { mode: 'status', status: 500, times: 1 });
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('confirm_dialog_confirm')).toBeVisible();
+    await page.getByTestId('confirm_dialog_confirm').click();
+    expect(await storedEndEvents(page, rideUuid)).toEqual([]);
+    expect(await storedMessages(request)).toEqual([]);
+
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+    expect((await storedMessages(request)).map((m) => m.content)).toEqual(['Wiper blade torn']);
+    await expect
+      .poll(async () => (await storedEndEvents(page, rideUuid)).map((e) => e['type']))
+      .toEqual(['end_ride']);
+  });
+
+  test('without a message the ride ends offline, and its end goes up when the network returns', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page);
+    await waitForServiceWorker(page);
+    const rideUuid = await reachEndScreen(page, 'endRide');
+    await page.context().setOffline(true);
+    await atDepotWithReadings(page);
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+    await expect
+      .poll(async () => (await storedEndEvents(page, rideUuid)).map((e) => e['type']))
+      .toEqual(['end_ride']);
+    expect(await uploadedEndEvents(request, rideUuid)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await uploadedEndEvents(request, rideUuid)).length, { timeout: 30_000 })
+      .toBe(1);
+    await expect.poll(async () => storedEndEvents(page, rideUuid), { timeout: 15_000 }).toEqual([]);
+  });
+
+  test('the step bar leads only to steps already reached, and back', async ({ page }) => {
+    await logIn(page);
+    await reachEndScreen(page, 'endRide');
+    await page.getByTestId('sheet_close').click();
+    await expect(page.getByTestId('vehicle_update_next')).toHaveCount(0);
+    await page.getByTestId('step_mark_3').click();
+    await page.getByTestId('step_mark_2').click();
+    await expect(page.getByTestId('vehicle_update_page')).toBeInViewport();
+
+    await page.getByTestId('vehicle_update_mileage').click();
+    await enterMileage(page, '23912');
+    // A closed battery sheet stops the sequence; a vehicle with a battery needs its level.
+    await page.getByTestId('sheet_close').click();
+    await expect(page.getByTestId('vehicle_update_next')).toHaveCount(0);
+    await page.getByTestId('vehicle_update_battery').click();
+    await enterBattery(page, '64');
+    await expect(page.getByTestId('end_location_page')).toBeInViewport();
+    await page.getByTestId('step_mark_3').click();
+    await expect(page.getByTestId('end_location_page')).toBeInViewport();
+
+    // Back to the first step: it kept its values, and a new submission starts the second over.
+    await page.getByTestId('end_location_depart').click();
+    await expect(page.getByTestId('end_location_arrive')).toBeVisible();
+    await page.getByTestId('step_mark_1').click();
+    await expect(page.getByTestId('vehicle_update_mileage')).toContainText('23.912 km');
+    await page.getByTestId('vehicle_update_next').click();
+    await expect(page.getByTestId('end_location_page')).toBeInViewport();
+    await expect(page.getByTestId('end_location_depart')).toBeVisible();
+  });
 });
 
 test.describe('closing screen', () => {

@@ -2,13 +2,15 @@ import { TallivoColors, TallivoStyle, assetUrl } from '../../common/tallivo_styl
 import { useAppLocalizations } from '../../i18n/app_localizations_context';
 import { PillButton } from './pill_button';
 
-/** The flows' "Next" button; disabled without an action. */
+/** The flows' "Next" button; disabled without an action. A flow's last step gives its own label. */
 export function NextButton({
   onPressed,
   testId = 'next_button',
+  label,
 }: {
   onPressed?: (() => void) | null;
   testId?: string;
+  label?: string;
 }) {
   const t = useAppLocalizations();
   return (
@@ -25,7 +27,9 @@ export function NextButton({
         draggable={false}
         style={{ width: 44, height: 44 }}
       />
-      <span style={TallivoStyle.main.bold(TallivoColors.white, 24)}>{t.rideSelectionNextButton}</span>
+      <span style={TallivoStyle.main.bold(TallivoColors.white, 24)}>
+        {label ?? t.rideSelectionNextButton}
+      </span>
     </PillButton>
   );
 }

@@ -1,5 +1,6 @@
 import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
+import { EndRideScreen } from '../../ride/end_ride/ui/end_ride_screen';
 import { QuitRideScreen } from '../../ride/quit_ride/ui/quit_ride_screen';
 import { StartRideFrame, StartRideScreen } from '../../ride/start_ride/start_ride_screen';
 import { _LoadingScreen } from '../../common/loading_screen';
@@ -30,8 +31,21 @@ export function screenForPhase(phase: RidePhase | null) {
         </OngoingRideScope>
       );
     case EndRidePhase:
+      return (
+        <EndRideScreen
+          key={phaseKey(phase)}
+          rideConfiguration={(phase as EndRidePhase).rideConfiguration}
+          beforeLastStop={false}
+        />
+      );
     case AbortedRidePhase:
-      return <StartRideFrame key={phaseKey(phase)} />;
+      return (
+        <EndRideScreen
+          key={phaseKey(phase)}
+          rideConfiguration={(phase as AbortedRidePhase).rideConfiguration}
+          beforeLastStop
+        />
+      );
     case QuitRidePhase:
       return <QuitRideScreen key={phaseKey(phase)} />;
     default:

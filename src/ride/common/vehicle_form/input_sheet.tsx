@@ -83,12 +83,15 @@ export function SheetTitleBar({
   onAdd,
   onClose,
   addTestId,
+  addText,
 }: {
   title: string;
   /** Without it the bar has no Add button. */
   onAdd?: () => void;
   onClose: () => void;
   addTestId?: string;
+  /** The Add button's text where a sheet has its own (the message sheet's catalogue text). */
+  addText?: string;
 }) {
   const t = useAppLocalizations();
   return (
@@ -99,7 +102,7 @@ export function SheetTitleBar({
           <SimpleButton
             testId={addTestId}
             onPressed={onAdd}
-            text={addButtonText(t.localeName)}
+            text={addText ?? addButtonText(t.localeName)}
             color={TallivoColors.turquoise}
             textColor={TallivoColors.white}
           />

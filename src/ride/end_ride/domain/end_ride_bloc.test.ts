@@ -152,19 +152,35 @@ describe('EndRideBloc.endRide', () => {
   it('a departure without a position fix has no position keys; a vehicle without battery no battery', async () => {
     const b = bloc();
     b.updateVehicle(23900, null);
-    b.stoppedAtEndLocation({ updatedMileage: 23912, departureToEndTime: departed, arrivalAtEndTime: arrived });
+    b.stoppedAtEndLocation({
+      updatedMileage: 23912,
+      departureToEndTime: departed,
+      arrivalAtEndTime: arrived,
+    });
     await b.endRide({ driverMessage: none, managementMessage: none });
     await store.settled();
     expect(store.stored.map((event) => Object.keys(event).sort())).toEqual([
       ['dateTime', 'licensePlate', 'mileage', 'rideUuid', 'segmentId', 'type'],
       ['dateTime', 'licensePlate', 'mileage', 'rideUuid', 'segmentId', 'type'],
-      ['beforeLastStop', 'dateTime', 'latitude', 'licensePlate', 'longitude', 'mileage', 'rideUuid', 'segmentId', 'type'],
+      [
+        'beforeLastStop',
+        'dateTime',
+        'latitude',
+        'licensePlate',
+        'longitude',
+        'mileage',
+        'rideUuid',
+        'segmentId',
+        'type',
+      ],
     ]);
   });
 
   it('an aborted ride ends with beforeLastStop true', async () => {
     await end(bloc(true), {});
-    expect(store.stored.map((event) => [event['type'], event['beforeLastStop']])).toEqual([['end_ride', true]]);
+    expect(store.stored.map((event) => [event['type'], event['beforeLastStop']])).toEqual([
+      ['end_ride', true],
+    ]);
   });
 
   it('sends the messages with the plate and segment before tracking anything', async () => {
@@ -198,7 +214,9 @@ describe('EndRideBloc.endRide', () => {
     expect(phase.quits).toBe(0);
 
     api.answer = true;
-    expect(await b.endRide({ driverMessage: none, managementMessage: new Message('Heating broken') })).toBe(true);
+    expect(await b.endRide({ driverMessage: none, managementMessage: new Message('Heating broken') })).toBe(
+      true,
+    );
     expect((await store.settled()).map((event) => event['type'])).toEqual(['go_to_end', 'end_ride']);
     expect(phase.quits).toBe(1);
     expect(api.sent).toHaveLength(2);

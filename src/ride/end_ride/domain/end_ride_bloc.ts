@@ -107,7 +107,8 @@ export class EndRideBloc {
     const updated = this.updatedVehicle.value;
     const stop = this.stopAtEnd.value;
     // The page guard keeps the last step out of reach until both are given.
-    if (updated === null || stop === null) throw new Error('endRide before the vehicle update and end location');
+    if (updated === null || stop === null)
+      throw new Error('endRide before the vehicle update and end location');
 
     const delivered = await this.rideApi.sendMessage({
       licensePlate: this.vehicle.licensePlate,

@@ -9,7 +9,7 @@ import { useObservable } from '../../../common/use_stream';
 import { useAppLocalizations } from '../../../i18n/app_localizations_context';
 import { RidePhaseBloc } from '../../../ride_phase/domain/ride_phase_bloc';
 import { Analytics } from '../../../tracking/analytics/analytics';
-import { EndScreenFrame } from '../../end_ride/ui/end_screen_frame';
+import { ScreenFrame } from '../../common/screen_frame';
 import { AutoLogoutCountdown, _formattedRemainingTime, type Ticker } from '../domain/auto_logout_countdown';
 
 const AUTO_LOGOUT_SECONDS = 120;
@@ -43,7 +43,11 @@ const Done = styled('div')({
 });
 const doneIcon = { fontSize: 64, color: TallivoColors.white } as const;
 
-const Title = styled('h1')({ ...TallivoStyle.main.bold(TallivoColors.white, 40), margin: 0, lineHeight: 1.25 });
+const Title = styled('h1')({
+  ...TallivoStyle.main.bold(TallivoColors.white, 40),
+  margin: 0,
+  lineHeight: 1.25,
+});
 const Thanks = styled('p')({ ...TallivoStyle.main.regular(TallivoColors.white, 30), margin: 0 });
 
 // One seventh gap, two sevenths button, one seventh gap, two sevenths button, one seventh gap.
@@ -81,7 +85,10 @@ const LogoutButton = styled(QuitButton)({
 const restartLabel = TallivoStyle.main.bold(TallivoColors.white, 26);
 const logoutLabel = TallivoStyle.main.bold(TallivoColors.darkBlue, 26);
 // Digits of equal width, so the countdown does not shake the line it is on.
-const countdownLabel = { ...TallivoStyle.main.regular(TallivoColors.darkBlue, 20), fontVariantNumeric: 'tabular-nums' };
+const countdownLabel = {
+  ...TallivoStyle.main.regular(TallivoColors.darkBlue, 20),
+  fontVariantNumeric: 'tabular-nums',
+};
 
 function ThankYou() {
   const t = useAppLocalizations();
@@ -173,11 +180,11 @@ export function QuitRideButtons({ ticker }: { ticker?: Ticker }) {
 /** After a ride: thanks, a new ride or a logout, and a logout by itself after two minutes. */
 export function QuitRideScreen() {
   return (
-    <EndScreenFrame showLogout testId="quit_ride_screen">
+    <ScreenFrame showLogout testId="quit_ride_screen">
       <Body>
         <ThankYou />
         <QuitRideButtons />
       </Body>
-    </EndScreenFrame>
+    </ScreenFrame>
   );
 }

@@ -126,7 +126,10 @@ describe('EndLocationBloc', () => {
     await departing;
     positions.answer({ latitude: 3, longitude: 4 });
     await flush();
-    expect(state()).toMatchObject({ type: T.MOVING_TO_END, departureToEndLocation: { latitude: 1, longitude: 2 } });
+    expect(state()).toMatchObject({
+      type: T.MOVING_TO_END,
+      departureToEndLocation: { latitude: 1, longitude: 2 },
+    });
     expect(bloc.departing.value).toBe(false);
   });
 

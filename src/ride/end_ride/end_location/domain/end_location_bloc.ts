@@ -145,7 +145,12 @@ export class EndLocationBloc {
   arriveAtEnd(): void {
     const current = this.state.valueOrUndefined;
     if (current === undefined || this.departing.value) return;
-    this._publish(current.copyWith({ type: EndLocationStateType.ARRIVED_AT_END, arrivalAtEndTime: DateTime.now(this.clock) }));
+    this._publish(
+      current.copyWith({
+        type: EndLocationStateType.ARRIVED_AT_END,
+        arrivalAtEndTime: DateTime.now(this.clock),
+      }),
+    );
   }
 
   updateMileage(mileage: number): void {

@@ -7,7 +7,8 @@
  * on, a stray high surrogate before a real pair would take that pair's first half with it and leave
  * its second half alone in the text.
  */
-const REMOVED = /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\udc00-\udfff]|\ud83d[\udc00-\udfff]|\ud83e[\udc00-\udfff])/g;
+const REMOVED =
+  /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\udc00-\udfff]|\ud83d[\udc00-\udfff]|\ud83e[\udc00-\udfff])/g;
 
 /** The text with every removed character taken out. */
 export function filterMessageText(text: string): string {

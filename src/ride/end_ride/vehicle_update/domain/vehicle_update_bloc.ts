@@ -15,7 +15,10 @@ export class VehicleUpdateState {
   get showNextButton(): boolean {
     return (
       this.mileage !== null &&
-      !(this.vehicle.batteryAvailability === BatteryAvailability.HAS_BATTERY && this.batteryPercentage === null)
+      !(
+        this.vehicle.batteryAvailability === BatteryAvailability.HAS_BATTERY &&
+        this.batteryPercentage === null
+      )
     );
   }
 }

@@ -1,0 +1,91 @@
+import { styled } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { showSheet } from '../../../../common/overlay_host';
+import { TallivoStyle } from '../../../../common/tallivo_style';
+import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
+import { SheetFrame, SheetTitleBar } from '../../../common/vehicle_form';
+import { filterMessageEdit } from '../domain/message_filter';
+
+const TextInput = styled('textarea')({
+  ...TallivoStyle.main.regular('#000000', 24),
+  flex: 1,
+  minHeight: 0,
+  margin: '24px 40px',
+  padding: 0,
+  border: 'none',
+  outline: 'none',
+  resize: 'none',
+  background: 'transparent',
+  lineHeight: 1.4,
+});
+
+/** The multi-line field; every edit passes through the message filter, the caret staying in place. */
+function MessageTextInput({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const caret = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (caret.current !== null && ref.current) {
+      ref.current.setSelectionRange(caret.current, caret.current);
+      caret.current = null;
+    }
+  });
+
+  const handleChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    const field = event.target;
+    const filtered = filterMessageEdit(field.value, field.selectionStart);
+    if (filtered.text !== field.value) caret.current = filtered.caret;
+    onChange(filtered.text);
+  };
+
+  return (
+    <TextInput
+      ref={ref}
+      data-testid="end_ride_message_input"
+      value={text}
+      onChange={handleChange}
+      autoFocus
+      autoCorrect="on"
+      autoCapitalize="sentences"
+      spellCheck
+      // A message written before is continued at its end.
+      onFocus={(event) =>
+        event.target.setSelectionRange(event.target.value.length, event.target.value.length)
+      }
+    />
+  );
+}
+
+export function EndRideMessageInputSheet({
+  message,
+  onClose,
+}: {
+  message: string | null;
+  /** The field's text for "Add", undefined for the close button. */
+  onClose: (text?: string) => void;
+}) {
+  const t = useAppLocalizations();
+  const [text, setText] = useState(message ?? '');
+  const [shownMessage, setShownMessage] = useState(message);
+  if (shownMessage !== message) {
+    setShownMessage(message);
+    setText(message ?? '');
+  }
+
+  return (
+    <SheetFrame testId="end_ride_message_sheet">
+      <SheetTitleBar
+        title={t.rideEndMessageInputTitle}
+        addText={t.rideEndMessageInputCTA}
+        addTestId="end_ride_message_add"
+        onAdd={() => onClose(text)}
+        onClose={() => onClose(undefined)}
+      />
+      <MessageTextInput text={text} onChange={setText} />
+    </SheetFrame>
+  );
+}
+
+/** Opens the sheet; the text on "Add" (an empty one too), none when closed any other way. */
+EndRideMessageInputSheet.show = (message: string | null): Promise<string | undefined> =>
+  showSheet<string>((close) => <EndRideMessageInputSheet message={message} onClose={close} />);
