@@ -68,6 +68,22 @@ test.describe('login', () => {
     await expect(banner).toBeHidden();
   });
 
+  test('once the server limits the attempts, a right PIN shows the check failure, not a refusal', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    // Five refused PINs fill this client's allowance for the minute; the sixth attempt is not checked.
+    for (let n = 0; n < 5; n++) {
+      await typePin(page, REFUSED_PIN);
+      await expect(page.getByTestId('shake_animation')).toBeVisible();
+      await page.getByTestId('pincode_key_clear').click();
+    }
+    await expect(page.getByText('Cannot verify PIN, please check connection and retry')).toHaveCount(0);
+    await typePin(page, DRIVERS.en.pin);
+    await expect(page.getByText('Cannot verify PIN, please check connection and retry')).toBeVisible();
+    await expect(page.getByTestId('start_ride_screen')).toHaveCount(0);
+  });
+
   test('a 401 from the server during a session logs the driver out', async ({ page, request }) => {
     await logIn(page, DRIVERS.en.pin);
     await armFault(request, 'configuration', { mode: 'status', status: 401 });

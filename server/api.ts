@@ -1,11 +1,14 @@
 // What every API route is built from: the shared context of the app, the request guard, the
 // session check, the body limit and the JSON reader. Routes live in routes/, one file per endpoint.
 
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { LoginLimiter } from './login_limit';
+import type { LoginLimits } from './login_limit';
 import { secretsEqual } from './security';
 import type { DriverRow, ServerStore } from './store';
-import { parseJson } from './validation';
+import { parseJsonBytes } from './validation';
 
 /** The API endpoints by the names the request counts and the test layer use. */
 export const ENDPOINTS = ['login', 'configuration', 'schedule', 'message', 'event'] as const;
@@ -34,10 +37,34 @@ export interface ApiContextOptions {
   readonly sessionIdleMs: number;
   readonly publicUrl: string | undefined;
   readonly hooks: RequestHooks;
+  readonly loginLimits?: LoginLimits;
 }
 
-export function errorAnswer(c: Context, status: 400 | 401 | 403 | 404 | 413 | 500, code: string): Response {
+export type ErrorStatus = 400 | 401 | 403 | 404 | 413 | 415 | 429 | 431 | 500;
+
+export function errorAnswer(c: Context, status: ErrorStatus, code: string): Response {
   return c.json({ error: code }, status);
+}
+
+/**
+ * The address the request came from, as the socket tells it. A proxy in front makes every client
+ * one; forwarded headers are not trusted, since any client can write them.
+ */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    // Requests handed to the app without a socket (the app's own tests).
+    return 'unknown';
+  }
+}
+
+/** "application/json", with no parameter or only a UTF-8 charset. */
+export function isJsonContentType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const [type, ...parameters] = header.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return parameters.every((parameter) => /^charset="?utf-8"?$/.test(parameter));
 }
 
 export class ApiContext {
@@ -45,8 +72,10 @@ export class ApiContext {
   readonly now: () => Date;
   readonly sessionIdleMs: number;
   readonly publicUrl: string | undefined;
+  readonly loginLimiter: LoginLimiter;
 
   constructor(private readonly options: ApiContextOptions) {
+    this.loginLimiter = new LoginLimiter(options.loginLimits);
     this.store = options.store;
     this.now = options.now;
     this.sessionIdleMs = options.sessionIdleMs;
@@ -88,9 +117,13 @@ export class ApiContext {
     });
   }
 
-  /** The request body as JSON, or a 400 answer. */
+  /**
+   * The request body as JSON; 415 for a body declared as anything but JSON in UTF-8, 400 for one
+   * that is not UTF-8 JSON.
+   */
   async jsonBody(c: Context<ServerEnv>, endpoint: Endpoint): Promise<{ value: unknown } | Response> {
-    const parsed = parseJson(await c.req.text());
+    if (!isJsonContentType(c.req.header('Content-Type'))) return errorAnswer(c, 415, 'not_json');
+    const parsed = parseJsonBytes(await c.req.arrayBuffer());
     if (!parsed.ok) return errorAnswer(c, 400, 'bad_json');
     const { hooks } = this.options;
     return { value: hooks.bodyRead === undefined ? parsed.value : hooks.bodyRead(c, endpoint, parsed.value) };

@@ -417,11 +417,12 @@ describe('test switches', () => {
     ])('accept only %o', async (which, flags) => {
       const token = await login();
       await arm({ endpoint: 'event', mode: 'acceptOnly', ...which });
+      // Distinct events: the office stores an event it already holds only once.
       const events = [
-        stopArrival(),
-        stopArrival({ type: 'stop_departure' }),
-        stopArrival(),
-        stopArrival({ type: 'stop_departure' }),
+        stopArrival({ stopId: 'A' }),
+        stopArrival({ type: 'stop_departure', stopId: 'A' }),
+        stopArrival({ stopId: 'B' }),
+        stopArrival({ type: 'stop_departure', stopId: 'B' }),
       ];
       expect(await (await upload(events, token)).json()).toEqual(flags);
       expect(store.eventsStored()).toHaveLength(flags.filter(Boolean).length);

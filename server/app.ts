@@ -8,6 +8,7 @@ import { registerLoginRoute } from './routes/login';
 import { registerMessageRoute } from './routes/message';
 import { registerScheduleRoute } from './routes/schedule';
 import { registerStaticRoutes } from './routes/static';
+import type { LoginLimits } from './login_limit';
 import { isValidApiKey } from './security';
 import type { ServerStore } from './store';
 import { TestLayer } from './test_layer/test_layer';
@@ -31,6 +32,8 @@ export interface ServerAppOptions {
   readonly officePassword?: string;
   /** Folder of the built office page; by default office/ inside staticDir. */
   readonly officeDir?: string;
+  /** How many refused PINs a client, and all clients together, may try in a window. */
+  readonly loginLimits?: LoginLimits;
 }
 
 const DEFAULT_CSP = [
@@ -86,7 +89,9 @@ export function createServerApp(options: ServerAppOptions): ServerHono {
     sessionIdleMs: options.sessionIdleMs ?? 24 * 3_600_000,
     publicUrl: options.publicUrl,
     hooks: testLayer ?? {},
+    loginLimits: options.loginLimits,
   });
+  testLayer?.onReset(() => api.loginLimiter.reset());
   // One file per endpoint under routes/; a new endpoint registers here.
   registerLoginRoute(app, api);
   registerConfigurationRoute(app, api);

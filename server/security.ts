@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const API_KEY_FORM = /^[0-9a-f]{40}$/;
 
@@ -30,12 +30,25 @@ export function tokenDigest(token: string): string {
 }
 
 /**
- * PINs are short, so they get a slow digest. The salt is one per database: login looks a driver up
+ * PINs are short, so they get a slow digest, computed off the event loop so that other requests
+ * are served meanwhile. The salt is one per database: login looks a driver up
  * by the PIN alone, which needs a deterministic digest.
  */
-export function pinDigest(pin: string, salt: string): string {
-  return scryptSync(pin, salt, 32, { N: 1 << 14, r: 8, p: 1 }).toString('hex');
+export function pinDigest(pin: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) =>
+    scrypt(pin, salt, PIN_DIGEST_LENGTH, PIN_DIGEST_COST, (error, digest) =>
+      error === null ? resolve(digest.toString('hex')) : reject(error),
+    ),
+  );
 }
+
+/** The same digest, blocking: for seeding at start-up, never while requests are served. */
+export function pinDigestSync(pin: string, salt: string): string {
+  return scryptSync(pin, salt, PIN_DIGEST_LENGTH, PIN_DIGEST_COST).toString('hex');
+}
+
+const PIN_DIGEST_LENGTH = 32;
+const PIN_DIGEST_COST = { N: 1 << 14, r: 8, p: 1 };
 
 export function generateSalt(): string {
   return randomBytes(16).toString('hex');

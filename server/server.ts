@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { hostname, networkInterfaces } from 'node:os';
 import { createServerApp } from './app';
+import type { LoginLimits } from './login_limit';
 import { seedDatabase } from './seed';
 import { ServerStore, openDatabase } from './store';
 
@@ -21,6 +22,7 @@ export interface StartServerOptions {
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   /** Turns the office page on. */
   readonly officePassword?: string;
+  readonly loginLimits?: LoginLimits;
 }
 
 export interface RunningServer {
@@ -81,6 +83,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
     testMode: options.testMode === true,
     ...(options.officePassword === undefined ? {} : { officePassword: options.officePassword }),
+    loginLimits: options.loginLimits,
   });
   let server: Server;
   const port = await new Promise<number>((resolve, reject) => {

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { generateSalt, pinDigest, tokenDigest } from './security';
+import { generateSalt, pinDigest, pinDigestSync, tokenDigest } from './security';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (
@@ -217,6 +218,7 @@ export class ServerStore {
     this.db = db;
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    addEventDigests(db);
     this.pinSalt = this.setting('pin_salt') ?? this.createSetting('pin_salt', generateSalt());
   }
 
@@ -241,20 +243,21 @@ export class ServerStore {
       .prepare('INSERT INTO drivers (id, pin_digest, first_name, last_name, language) VALUES (?, ?, ?, ?, ?)')
       .run(
         driver.id,
-        pinDigest(driver.pin, this.pinSalt),
+        pinDigestSync(driver.pin, this.pinSalt),
         driver.firstName,
         driver.lastName,
         driver.language,
       );
   }
 
-  findDriverByPin(pin: string): DriverRow | undefined {
+  async findDriverByPin(pin: string): Promise<DriverRow | undefined> {
+    const digest = await pinDigest(pin, this.pinSalt);
     return this.db
       .prepare(
         `SELECT id, first_name AS firstName, last_name AS lastName, language
          FROM drivers WHERE pin_digest = ?`,
       )
-      .get(pinDigest(pin, this.pinSalt)) as DriverRow | undefined;
+      .get(digest) as DriverRow | undefined;
   }
 
   createSession(token: string, driverId: string, nowMs: number, expiresAt: number): void {
@@ -387,22 +390,31 @@ export class ServerStore {
       .all() as StoredMessage[];
   }
 
-  addEvents(events: readonly NewEvent[]): void {
+  /**
+   * Stores the events, each once: an event equal to one already held (same ride, type, time stamp
+   * and payload: the same body) is a resend after a lost answer and is not stored again. Answers
+   * how many were new.
+   */
+  addEvents(events: readonly NewEvent[]): number {
     const insert = this.db.prepare(
-      `INSERT INTO events (driver_id, type, ride_uuid, date_time, body, received_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO events (driver_id, type, ride_uuid, date_time, body, body_digest, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (body_digest) DO NOTHING`,
     );
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
+      let added = 0;
       for (const { driverId, receivedAt, event } of events) {
-        insert.run(
+        const body = JSON.stringify(event);
+        added += insert.run(
           driverId,
           String(event['type']),
           typeof event['rideUuid'] === 'string' ? event['rideUuid'] : null,
           typeof event['dateTime'] === 'string' ? event['dateTime'] : null,
-          JSON.stringify(event),
+          body,
+          eventDigest(body),
           receivedAt,
-        );
+        ).changes;
       }
+      return added;
     })();
   }
 
@@ -429,6 +441,21 @@ export class ServerStore {
   close(): void {
     this.db.close();
   }
+}
+
+function eventDigest(body: string): string {
+  return createHash('sha256').update(body, 'utf8').digest('hex');
+}
+
+/**
+ * Databases made before events were told apart get the digest column; their rows keep none (a
+ * unique index admits any number of those), so only events received from now on are matched.
+ */
+function addEventDigests(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(events)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'body_digest'))
+    db.exec('ALTER TABLE events ADD COLUMN body_digest TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS events_by_digest ON events (body_digest)');
 }
 
 interface RawVehicle {

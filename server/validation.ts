@@ -10,6 +10,36 @@ export function parseJson(text: string): { ok: true; value: Json } | { ok: false
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A body as JSON, provided its bytes are UTF-8: a lenient reading would store U+FFFD in their place. */
+export function parseJsonBytes(bytes: ArrayBuffer): { ok: true; value: Json } | { ok: false } {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    return { ok: false };
+  }
+  return parseJson(text);
+}
+
+/**
+ * A lone surrogate (an escape such as "\ud800" without its pair) has no UTF-8 form, so it cannot be
+ * stored as sent.
+ */
+export function isStorableText(text: string): boolean {
+  return !/[\ud800-\udfff]/u.test(text);
+}
+
+/** Beyond 2^53 a JSON integer no longer reads back as the number that was written. */
+function isExactNumber(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    (!Number.isInteger(value) || Number.isSafeInteger(value))
+  );
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -64,7 +94,8 @@ export function readMessagesBody(value: unknown): EndRideMessagesBody | undefine
   if (!isPlainObject(value) || !hasOnlyKeys(value, ['driverMessage', 'managementMessage'])) return undefined;
   const result: { driverMessage?: EndRideMessageBody; managementMessage?: EndRideMessageBody } = {};
   for (const key of ['driverMessage', 'managementMessage'] as const) {
-    if (!(key in value) || value[key] === null) continue;
+    // Left out when absent, as the API document has it; null is not a message.
+    if (!(key in value)) continue;
     const message = readEndRideMessage(value[key]);
     if (message === undefined) return undefined;
     result[key] = message;
@@ -128,26 +159,41 @@ export const KEY_KINDS: Readonly<Record<string, KeyKind>> = {
   capacity: 'integer',
 };
 
-const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+/** The written form, and a day of the calendar and a time of the day (no leap second). */
+function isLocalDateTime(value: unknown): boolean {
+  const match = typeof value === 'string' ? LOCAL_DATE_TIME.exec(value) : null;
+  if (match === null) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
+  return day <= days;
+}
 
 function fitsKind(value: unknown, kind: KeyKind | undefined): boolean {
+  if (typeof value === 'string' && !isStorableText(value)) return false;
   switch (kind) {
     case 'string':
       return typeof value === 'string';
     case 'integer':
       return Number.isSafeInteger(value);
     case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
+      return isExactNumber(value);
     case 'boolean':
       return typeof value === 'boolean';
     case 'localDateTime':
-      return typeof value === 'string' && LOCAL_DATE_TIME.test(value);
+      return isLocalDateTime(value);
     case undefined:
-      return (
-        typeof value === 'string' ||
-        typeof value === 'boolean' ||
-        (typeof value === 'number' && Number.isFinite(value))
-      );
+      return typeof value === 'string' || typeof value === 'boolean' || isExactNumber(value);
   }
 }
 
@@ -162,6 +208,7 @@ export function readTrackedEvent(value: unknown): TrackedEvent | undefined {
   if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type)) return undefined;
   if (!('dateTime' in value)) return undefined;
   for (const [key, entry] of Object.entries(value)) {
+    if (!isStorableText(key)) return undefined;
     // Own keys only: "constructor" or "toString" are unknown keys, not members of the table.
     if (!fitsKind(entry, Object.hasOwn(KEY_KINDS, key) ? KEY_KINDS[key] : undefined)) return undefined;
   }

@@ -54,7 +54,14 @@ export class TestLayer implements RequestHooks {
   /** The fault taken by a request, for the stage that reads its body. */
   private readonly bodyFaults = new WeakMap<Context<ServerEnv>, Fault>();
 
+  /** What else a reset clears (the login limits), so that each test starts from a fresh office. */
+  private readonly resets: (() => void)[] = [];
+
   constructor(private readonly store: ServerStore) {}
+
+  onReset(reset: () => void): void {
+    this.resets.push(reset);
+  }
 
   received(endpoint: Endpoint): void {
     this.requestCounts.set(endpoint, (this.requestCounts.get(endpoint) ?? 0) + 1);
@@ -85,6 +92,7 @@ export class TestLayer implements RequestHooks {
     });
     app.post('/__test/reset', (c) => {
       faults.reset();
+      for (const reset of this.resets) reset();
       return c.json({ faults: faults.list() });
     });
     app.get('/__test/faults', (c) => c.json({ faults: faults.list() }));

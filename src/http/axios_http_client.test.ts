@@ -101,6 +101,20 @@ describe('HTTP client', () => {
     expect(log).not.toContain(API_KEY);
   });
 
+  it('logs an event upload by its count and size, never the events, and keeps the flags', async () => {
+    answers['/api/driver/event'] = [200, '[true,false]'];
+    const events = [
+      { type: 'stop_arrival', stopName: 'Halle Station', latitude: 50.7336, driverFirstName: 'Emma' },
+      { type: 'stop_departure', stopName: 'Halle Station', latitude: 50.7336, driverFirstName: 'Emma' },
+    ];
+    const body = JSON.stringify(events);
+    await http().post('/api/driver/event', body);
+    const log = lines.join('\n');
+    expect(log).toContain(`data: [2 events, ${body.length} bytes]`);
+    expect(log).toContain('RESPONSE: [true,false]');
+    for (const text of ['Halle', '50.7336', 'Emma', 'stop_arrival']) expect(log).not.toContain(text);
+  });
+
   it('logs a whole login and a request after it without the API key, the PIN or the token', async () => {
     expect(await auth().attemptLogin(PIN)).toBe(LoginResult.OK);
     await http().get('/api/driver/configuration');

@@ -1,13 +1,16 @@
 /** The one request whose body carries the PIN and whose answer carries the token; its log is masked. */
 export const LOGIN_PATH = '/api/driver/login';
 
+/** The event upload, whose log tells only how many events went and not what they hold. */
+export const EVENT_UPLOAD_PATH = '/api/driver/event';
+
 /** What a caller gets for any status below 500: the status and the body as text. */
 export interface HttpAnswer {
   readonly status: number;
   readonly body: string;
 }
 
-/** Status 500 or more. */
+/** Status 500 or more; also a 429 at login, which says the PIN was not checked at all. */
 export class HttpStatusError extends Error {
   constructor(
     readonly status: number,

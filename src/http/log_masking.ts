@@ -1,4 +1,4 @@
-import { LOGIN_PATH } from './http_client';
+import { EVENT_UPLOAD_PATH, LOGIN_PATH } from './http_client';
 
 export const MASK = '********';
 
@@ -20,10 +20,26 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-/** The PIN of a login request is masked; any other request body is logged as it is. */
+/**
+ * The PIN of a login request is masked, and an event upload is told by its count and size only:
+ * the log is for diagnostics, not a second copy of the drivers' rides. Any other request body is
+ * logged as it is.
+ */
 export function maskRequestBody(path: string | undefined, body: unknown): string {
   const text = bodyText(body);
+  if (path === EVENT_UPLOAD_PATH) return eventUploadSummary(text);
   return path === LOGIN_PATH ? text.replace(PIN_MEMBER, `$1"${MASK}"`) : text;
+}
+
+function eventUploadSummary(text: string): string {
+  let count: number | string;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    count = Array.isArray(parsed) ? parsed.length : 'not an array of';
+  } catch {
+    count = 'unreadable';
+  }
+  return `[${count} events, ${new TextEncoder().encode(text).length} bytes]`;
 }
 
 /** The token of a login answer is masked; any other answer body is logged as it is. */

@@ -1,8 +1,9 @@
 import { errorText, log } from '../../common/log';
+import { EVENT_UPLOAD_PATH } from '../../http/http_client';
 import type { HttpClient } from '../../http/http_client';
 import type { TrackedEvent } from './model';
 
-export const EVENT_UPLOAD_PATH = '/api/driver/event';
+export { EVENT_UPLOAD_PATH };
 
 /** Sends stored events to the server. */
 export abstract class EventApi {
