@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { OFFICE_PASSWORD } from './e2e/office_password';
 
 /** The system Chromium: a setting, else whatever `chromium` is on PATH. Never a downloaded browser. */
 function chromiumPath(): string {
@@ -16,9 +17,6 @@ function chromiumPath(): string {
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   }
 }
-
-/** The office page's password in the end-to-end server (a test value, nothing real). */
-export const OFFICE_PASSWORD = 'e2e office password';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 const dbPath = join(tmpdir(), `tallivo-e2e-${process.pid}.sqlite`);

@@ -8,6 +8,8 @@ export const DRIVERS = {
 
 export const REFUSED_PIN = '99999';
 
+export { OFFICE_PASSWORD } from './office_password';
+
 export async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByTestId(`pincode_key_${digit}`).click();
   await page.getByTestId('pincode_key_ok').click();

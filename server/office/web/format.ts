@@ -67,11 +67,16 @@ export function percent(value: number | null): string {
   return value === null ? '–' : `${value} %`;
 }
 
-/** "12,300 → 12,342 km (+42)"; a missing side shows as "–". */
-export function mileageRange(start: number | null, end: number | null): string {
+/** "12,300 → 12,342 km (+42)", or without the distance; a missing side shows as "–". */
+export function mileageRange(start: number | null, end: number | null, withDistance = true): string {
   if (start === null && end === null) return '–';
-  const distance = start !== null && end !== null ? ` (+${GROUPED.format(end - start)})` : '';
-  return `${start === null ? '–' : GROUPED.format(start)} → ${kilometres(end)}${distance}`;
+  const driven = withDistance && start !== null && end !== null ? ` (+${GROUPED.format(end - start)})` : '';
+  return `${start === null ? '–' : GROUPED.format(start)} → ${kilometres(end)}${driven}`;
+}
+
+/** "+42 km" driven; "" without both readings. */
+export function distance(start: number | null, end: number | null): string {
+  return start === null || end === null ? '' : `+${GROUPED.format(end - start)} km`;
 }
 
 export function batteryRange(start: number | null, end: number | null): string {

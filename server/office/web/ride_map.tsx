@@ -69,7 +69,11 @@ export function RideMap({
     const layers = L.layerGroup().addTo(map);
     map.setView(NO_POINTS_CENTRE, 8);
     mapRef.current = { map, layers, fitted: false };
+    // The card settles its size after the map was made; Leaflet must hear of it to place things.
+    const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    resize.observe(boxRef.current!);
     return () => {
+      resize.disconnect();
       map.remove();
       mapRef.current = undefined;
     };
@@ -129,7 +133,7 @@ export function RideMap({
     // Fitted once: a later update must not take away the operator's own zoom.
     const all = [...stopPoints, ...track];
     if (!current.fitted && all.length > 0) {
-      map.fitBounds(L.latLngBounds(all), { padding: [30, 30], maxZoom: 15 });
+      map.fitBounds(L.latLngBounds(all), { padding: [30, 30], maxZoom: 15, animate: false });
       current.fitted = true;
     }
   }, [stops, positions]);

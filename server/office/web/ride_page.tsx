@@ -20,6 +20,7 @@ import {
   batteryRange,
   dateOf,
   delayText,
+  distance,
   durationBetween,
   eventLabel,
   kilometres,
@@ -71,7 +72,7 @@ function Header({ ride }: { readonly ride: RideDetail }) {
       <Typography color="text.secondary" sx={{ mb: 1.5 }}>
         {[s.groupName, s.projectName, s.serviceName].filter((part) => part !== null).join(' · ')}
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 1fr))', gap: 1.5 }}>
         <Fact label="Driver" testId="office_detail_driver">
           {s.driverName}
         </Fact>
@@ -84,7 +85,10 @@ function Header({ ride }: { readonly ride: RideDetail }) {
           {minuteOf(s.start)} – {s.end === null ? '…' : minuteOf(s.end)}
           <Secondary> · {durationBetween(s.start, s.end)}</Secondary>
         </Fact>
-        <Fact label="Mileage">{mileageRange(s.mileageStart, s.mileageEnd)}</Fact>
+        <Fact label="Mileage">
+          {mileageRange(s.mileageStart, s.mileageEnd, false)}
+          <Secondary> {distance(s.mileageStart, s.mileageEnd)}</Secondary>
+        </Fact>
         <Fact label="Battery">{batteryRange(s.batteryStart, s.batteryEnd)}</Fact>
         <Fact label="Passengers boarded" testId="office_detail_boarded">
           {s.boarded}
@@ -99,14 +103,10 @@ function Header({ ride }: { readonly ride: RideDetail }) {
             {' '}
             in {s.uploadCount === 1 ? '1 upload' : `${s.uploadCount} uploads`}
             {s.duplicateCount > 0 && `, ${s.duplicateCount} resent copies left out`}
+            {s.arrivedOutOfOrder && ', arrived out of order'}
           </Secondary>
         </Fact>
       </Box>
-      {s.arrivedOutOfOrder && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
-          The events arrived in another order than they happened; they are shown in the order they happened.
-        </Typography>
-      )}
     </Card>
   );
 }
@@ -223,6 +223,10 @@ function Timeline({
   return (
     <Card elevation={0}>
       <CardTitle>Timeline</CardTitle>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        In the order things happened on the tablet{uploads > 1 && '; #n is the upload that brought the event'}
+        .
+      </Typography>
       <Box
         component="ol"
         sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 520, overflowY: 'auto' }}

@@ -14,7 +14,7 @@ import { styled } from '@mui/material/styles';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import type { RideSummary, RidesAnswer } from '../office_types';
-import { batteryRange, dateOf, durationBetween, mileageRange, minuteOf } from './format';
+import { batteryRange, dateOf, distance, durationBetween, mileageRange, minuteOf } from './format';
 import { officeApi } from './office_api';
 import { RideStatusChip } from './ride_status';
 import { rideHref } from './routes';
@@ -22,6 +22,7 @@ import { UpdatedLine } from './updated_line';
 import { usePoll } from './use_poll';
 
 const RideRow = styled(TableRow)({ cursor: 'pointer' });
+const Nowrap = styled(TableCell)({ whiteSpace: 'nowrap' });
 const Secondary = styled('div')(({ theme }) => ({ color: theme.palette.text.secondary, fontSize: 12 }));
 const Strong = styled('div')({ fontWeight: 600 });
 const RideLink = styled('a')({ color: 'inherit', textDecoration: 'none', fontWeight: 600 });
@@ -29,10 +30,10 @@ const RideLink = styled('a')({ color: 'inherit', textDecoration: 'none', fontWei
 function RideCells({ ride }: { readonly ride: RideSummary }) {
   return (
     <>
-      <TableCell>
+      <Nowrap>
         <Strong>{minuteOf(ride.start)}</Strong>
         <Secondary>{ride.end === null ? '' : `to ${minuteOf(ride.end)}`}</Secondary>
-      </TableCell>
+      </Nowrap>
       <TableCell>
         <RideLink href={rideHref(ride.rideUuid)} data-testid="office_ride_link">
           {ride.segmentName ?? ride.segmentId ?? 'Unknown segment'}
@@ -42,22 +43,25 @@ function RideCells({ ride }: { readonly ride: RideSummary }) {
         </Secondary>
       </TableCell>
       <TableCell data-testid="office_ride_driver">{ride.driverName}</TableCell>
-      <TableCell>
+      <Nowrap>
         <div>{ride.licensePlate ?? '–'}</div>
         {ride.capacity !== null && <Secondary>{ride.capacity} seats</Secondary>}
-      </TableCell>
-      <TableCell>
+      </Nowrap>
+      <Nowrap>
         <RideStatusChip ride={ride} />
         <Secondary>{durationBetween(ride.start, ride.end)}</Secondary>
-      </TableCell>
-      <TableCell>{mileageRange(ride.mileageStart, ride.mileageEnd)}</TableCell>
-      <TableCell>{batteryRange(ride.batteryStart, ride.batteryEnd)}</TableCell>
+      </Nowrap>
+      <Nowrap>
+        <div>{mileageRange(ride.mileageStart, ride.mileageEnd, false)}</div>
+        <Secondary>{distance(ride.mileageStart, ride.mileageEnd)}</Secondary>
+      </Nowrap>
+      <Nowrap>{batteryRange(ride.batteryStart, ride.batteryEnd)}</Nowrap>
       <TableCell align="right">{ride.boarded}</TableCell>
       <TableCell align="right">
         {ride.stopsServed}
         {ride.stopsScheduled !== null && ` / ${ride.stopsScheduled}`}
       </TableCell>
-      <TableCell align="right">
+      <Nowrap align="right">
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           {ride.arrivedOutOfOrder && (
             <Tooltip title="Arrived in another order than it happened; shown in the order it happened">
@@ -70,7 +74,7 @@ function RideCells({ ride }: { readonly ride: RideSummary }) {
           {ride.uploadCount === 1 ? '1 upload' : `${ride.uploadCount} uploads`}
           {ride.duplicateCount > 0 && `, ${ride.duplicateCount} resent`}
         </Secondary>
-      </TableCell>
+      </Nowrap>
       <TableCell align="center">
         {ride.messageCount > 0 && (
           <Tooltip title={ride.messageCount === 1 ? '1 message' : `${ride.messageCount} messages`}>
