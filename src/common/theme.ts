@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { pressFeedback } from './press_feedback';
 import { TallivoColors, TallivoStyle } from './tallivo_style';
 
 const fontStack = TallivoStyle.fontStack;
@@ -30,6 +31,12 @@ export const tallivoTheme = createTheme({
           touchAction: 'manipulation',
         },
       },
+    },
+    // No touch ripple anywhere: every button, icon button and list item gets the press layer
+    // instead (see press_feedback.ts for why).
+    MuiButtonBase: {
+      defaultProps: { disableRipple: true },
+      styleOverrides: { root: pressFeedback() },
     },
     // Surfaces are plain white; the dark mode's elevation tint would turn dialogs grey.
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none', color: TallivoColors.darkBlue } } },

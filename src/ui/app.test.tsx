@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConnectivityResult, FakeConnectivity, setConnectivity } from '../common/connectivity/connectivity';
 import { captureLog } from '../common/log';
 import { registry } from '../common/service_registry';
@@ -9,7 +9,11 @@ import { driver, registerFakeUserRepository, registerRoleBlocs } from '../test_s
 import { RideApi } from '../ride/data/ride_api';
 import { Analytics, RecordingAnalyticsSink } from '../tracking/analytics/analytics';
 import { EventService } from '../tracking/event_service';
+import { preloadPhaseScreens } from '../ride_phase/ui/ride_phase_builder';
 import { AppWrapper } from './app';
+
+// The ride screens are chunks of their own: fetched once here, as the app does after a login.
+beforeAll(() => preloadPhaseScreens());
 
 let repository: FakeUserRepository;
 let lines: string[];

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { PIN_LENGTH, PincodeEntry } from '../domain/pin_code_entry';
 import { PincodeDisplay } from './pin_code_display';
@@ -8,6 +8,30 @@ export interface PincodeProps {
   /** Checks a five-digit PIN; true when it was accepted. */
   onVerify: (pin: string) => Promise<boolean>;
 }
+
+const Frame = styled('div')({
+  containerType: 'size',
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  justifyContent: 'center',
+});
+
+const Column = styled('div')({
+  width: 'min(100cqw, 60cqh)',
+  height: 'min(100cqh, calc(100cqw / 0.6))',
+  display: 'grid',
+  gridTemplateRows: '1fr 2fr 20fr',
+});
+
+const MarksBand = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 0,
+});
+const MarksBox = styled('div')({ width: '70%', height: '70%' });
+const KeypadBand = styled('div')({ minHeight: 0 });
 
 /** The PIN marks over the keypad, in a box 0.6 as wide as it is high. */
 export function Pincode({ onVerify }: PincodeProps) {
@@ -47,33 +71,23 @@ export function Pincode({ onVerify }: PincodeProps) {
   };
 
   return (
-    <Box
-      sx={{ containerType: 'size', width: '100%', height: '100%', display: 'flex', justifyContent: 'center' }}
-    >
-      <Box
-        data-testid="pincode"
-        sx={{
-          width: 'min(100cqw, 60cqh)',
-          height: 'min(100cqh, calc(100cqw / 0.6))',
-          display: 'grid',
-          gridTemplateRows: '1fr 2fr 20fr',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
-          <Box sx={{ width: '70%', height: '70%' }}>
+    <Frame>
+      <Column data-testid="pincode">
+        <MarksBand>
+          <MarksBox>
             <PincodeDisplay entry={entry} showError={showPincodeError} errorKey={errorCount} />
-          </Box>
-        </Box>
-        <Box />
-        <Box sx={{ minHeight: 0 }}>
+          </MarksBox>
+        </MarksBand>
+        <div />
+        <KeypadBand>
           <PincodeKeypad
             entry={entry}
             onAccept={() => void verifyPincode()}
             verifying={verifying}
             canVerify={canVerify}
           />
-        </Box>
-      </Box>
-    </Box>
+        </KeypadBand>
+      </Column>
+    </Frame>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { TallivoColors, TallivoStyle, assetUrl } from '../../common/tallivo_style';
 import { PillButton } from './pill_button';
 
@@ -11,6 +11,22 @@ export interface BigButtonProps {
   testId?: string;
 }
 
+const IconDisc = styled('div')({
+  width: 68,
+  height: 68,
+  borderRadius: '50%',
+  backgroundColor: TallivoColors.turquoise,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+});
+
+const Icon = styled('img')({ width: 38, height: 38 });
+const Texts = styled('div')({ width: 200, display: 'flex', flexDirection: 'column', gap: 2 });
+const titleStyle = TallivoStyle.main.bold(TallivoColors.darkBlue, 18);
+const subtitleStyle = TallivoStyle.main.bold('rgba(0, 0, 0, 0.45)', 15);
+
 /** A white pill with a turquoise icon disc and two lines of text. */
 export function BigButton({ icon, title, subtitle, onPressed, testId }: BigButtonProps) {
   return (
@@ -21,24 +37,13 @@ export function BigButton({ icon, title, subtitle, onPressed, testId }: BigButto
       testId={testId}
       padding="10px 32px 10px 10px"
     >
-      <Box
-        sx={{
-          width: 68,
-          height: 68,
-          borderRadius: '50%',
-          bgcolor: TallivoColors.turquoise,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Box component="img" src={assetUrl(icon)} alt="" draggable={false} sx={{ width: 38, height: 38 }} />
-      </Box>
-      <Box sx={{ width: 200, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <span style={TallivoStyle.main.bold(TallivoColors.darkBlue, 18)}>{title}</span>
-        <span style={TallivoStyle.main.bold('rgba(0, 0, 0, 0.45)', 15)}>{subtitle}</span>
-      </Box>
+      <IconDisc>
+        <Icon src={assetUrl(icon)} alt="" draggable={false} />
+      </IconDisc>
+      <Texts>
+        <span style={titleStyle}>{title}</span>
+        <span style={subtitleStyle}>{subtitle}</span>
+      </Texts>
     </PillButton>
   );
 }

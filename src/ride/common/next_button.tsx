@@ -2,6 +2,9 @@ import { TallivoColors, TallivoStyle, assetUrl } from '../../common/tallivo_styl
 import { useAppLocalizations } from '../../i18n/app_localizations_context';
 import { PillButton } from './pill_button';
 
+const arrowStyle = { width: 44, height: 44 } as const;
+const labelStyle = TallivoStyle.main.bold(TallivoColors.white, 24);
+
 /** The flows' "Next" button; disabled without an action. A flow's last step gives its own label. */
 export function NextButton({
   onPressed,
@@ -21,15 +24,8 @@ export function NextButton({
       testId={testId}
       padding="10px 40px 10px 14px"
     >
-      <img
-        src={assetUrl('images/circled_arrow.svg')}
-        alt=""
-        draggable={false}
-        style={{ width: 44, height: 44 }}
-      />
-      <span style={TallivoStyle.main.bold(TallivoColors.white, 24)}>
-        {label ?? t.rideSelectionNextButton}
-      </span>
+      <img src={assetUrl('images/circled_arrow.svg')} alt="" draggable={false} style={arrowStyle} />
+      <span style={labelStyle}>{label ?? t.rideSelectionNextButton}</span>
     </PillButton>
   );
 }

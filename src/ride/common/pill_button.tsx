@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { alpha, styled } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
+import { pressFeedback } from '../../common/press_feedback';
 
 export interface PillButtonProps {
   fill: string;
@@ -11,28 +12,31 @@ export interface PillButtonProps {
   children: ReactNode;
 }
 
+// Made once for every pill; fill, press colour and padding are the element's own inline style.
+const Pill = styled(ButtonBase)({
+  borderRadius: 999,
+  minHeight: 68,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 20,
+  textAlign: 'start',
+  boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
+  ...pressFeedback(),
+  '&.Mui-disabled': { opacity: 0.4, boxShadow: 'none' },
+});
+
 /** A filled button with fully rounded ends, an icon and text in a row; disabled without an action. */
 export function PillButton({ fill, rippleColor, onPressed, testId, padding, children }: PillButtonProps) {
+  const style: CSSProperties = { backgroundColor: fill, color: alpha(rippleColor, 0.5), padding };
   return (
-    <ButtonBase
+    <Pill
       data-testid={testId}
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
-      sx={{
-        bgcolor: fill,
-        color: alpha(rippleColor, 0.5),
-        borderRadius: 999,
-        minHeight: 68,
-        p: padding,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 2.5,
-        textAlign: 'start',
-        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
-        '&.Mui-disabled': { opacity: 0.4, boxShadow: 'none' },
-      }}
+      disableRipple
+      style={style}
     >
       {children}
-    </ButtonBase>
+    </Pill>
   );
 }

@@ -1,8 +1,6 @@
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
-import { EndRideScreen } from '../../ride/end_ride/ui/end_ride_screen';
-import { QuitRideScreen } from '../../ride/quit_ride/ui/quit_ride_screen';
-import { StartRideFrame, StartRideScreen } from '../../ride/start_ride/start_ride_screen';
 import { _LoadingScreen } from '../../common/loading_screen';
 import { OngoingRideScope } from './ongoing_ride_scope';
 import { RidePhaseBloc } from '../domain/ride_phase_bloc';
@@ -15,39 +13,85 @@ import {
   StartRidePhase,
 } from '../domain/ride_phase_models';
 
+/** A screen in a chunk of its own: fetched when its phase first comes, or earlier by `preload`. */
+interface LazyScreen<P> {
+  readonly Screen: ComponentType<P>;
+  readonly preload: () => Promise<unknown>;
+}
+
+/** `name` is the screen's export in the module that `load` imports. */
+function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
+  type P = M[K] extends ComponentType<infer Q> ? Q : never;
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () =>
+    (loading ??= load().then((module) => {
+      loaded = module[name] as unknown as ComponentType<P>;
+      return { default: loaded };
+    }));
+  const Lazy = lazy(preload) as unknown as ComponentType<P>;
+  // A chunk already fetched is shown at once, with no frame of the waiting view; the choice is
+  // made once per mount so that a later render never swaps the component and remounts the screen.
+  function Screen(props: P & object) {
+    const [Chosen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Chosen {...props} />;
+  }
+  return { Screen: Screen as ComponentType<P>, preload };
+}
+
+// Each `import()` is a chunk of its own, so the login screen loads no ride-screen code; the
+// service worker precaches every chunk for offline rides. A new screen plugs in here and in the
+// switch below.
+const StartRide = lazyScreen(() => import('../../ride/start_ride/start_ride_screen'), 'StartRideScreen');
+const StartFrame = lazyScreen(() => import('../../ride/start_ride/start_ride_screen'), 'StartRideFrame');
+const EndRide = lazyScreen(() => import('../../ride/end_ride/ui/end_ride_screen'), 'EndRideScreen');
+const QuitRide = lazyScreen(() => import('../../ride/quit_ride/ui/quit_ride_screen'), 'QuitRideScreen');
+const phaseScreens = [StartRide, StartFrame, EndRide, QuitRide];
+
+/** Fetches every phase's chunk, so that no later phase change waits on a load. */
+export function preloadPhaseScreens(): Promise<unknown> {
+  return Promise.all(phaseScreens.map((screen) => screen.preload()));
+}
+
 /**
- * Which screen a phase shows. Screens of the later ride stages plug in here; until a stage is
+ * Which screen a phase shows; the waiting view stands in while its chunk loads. Until a stage is
  * built its phase shows the start frame, which is where a driver can always go on from.
  */
 export function screenForPhase(phase: RidePhase | null) {
   if (phase === null) return <_LoadingScreen />;
+  return (
+    <Suspense key={phaseKey(phase)} fallback={<_LoadingScreen />}>
+      {phaseContent(phase)}
+    </Suspense>
+  );
+}
+
+function phaseContent(phase: RidePhase): ReactElement {
   switch (phase.constructor) {
     case StartRidePhase:
-      return <StartRideScreen key={phaseKey(phase)} />;
+      return <StartRide.Screen />;
     case OngoingRidePhase:
       return (
-        <OngoingRideScope key={phaseKey(phase)} configuration={(phase as OngoingRidePhase).rideConfiguration}>
-          <StartRideFrame />
+        <OngoingRideScope configuration={(phase as OngoingRidePhase).rideConfiguration}>
+          <StartFrame.Screen />
         </OngoingRideScope>
       );
     case EndRidePhase:
       return (
-        <EndRideScreen
-          key={phaseKey(phase)}
+        <EndRide.Screen
           rideConfiguration={(phase as EndRidePhase).rideConfiguration}
           beforeLastStop={false}
         />
       );
     case AbortedRidePhase:
       return (
-        <EndRideScreen
-          key={phaseKey(phase)}
-          rideConfiguration={(phase as AbortedRidePhase).rideConfiguration}
-          beforeLastStop
-        />
+        <EndRide.Screen rideConfiguration={(phase as AbortedRidePhase).rideConfiguration} beforeLastStop />
       );
     case QuitRidePhase:
-      return <QuitRideScreen key={phaseKey(phase)} />;
+      return <QuitRide.Screen />;
     default:
       throw new Error(`unknown RidePhase: ${phase.toString()}`);
   }
@@ -68,5 +112,9 @@ function phaseKey(phase: RidePhase): number {
 export function RidePhaseBuilder() {
   const bloc = registry().get(RidePhaseBloc);
   const phase = useStreamWithCurrent(bloc.ridePhaseStream, () => bloc.ridePhase);
+  // Once a driver is in, the other phases' chunks are fetched in the background.
+  useEffect(() => {
+    void preloadPhaseScreens();
+  }, []);
   return screenForPhase(phase);
 }

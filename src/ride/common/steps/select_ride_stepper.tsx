@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { TallivoColors } from '../../../common/tallivo_style';
 import { TintedImage } from '../../../common/tinted_image';
 import { StepCountBar } from './step_count_bar';
@@ -19,71 +19,86 @@ export interface SelectRideStepperProps {
   iconPaths: readonly string[];
 }
 
+// Styles made once. The stepper follows the pager on every frame of a swipe: sizes are scales and
+// the filled part of the bar is a scaled layer, all inline, so no frame adds a style rule or a
+// layout.
+const Stepper = styled('div')({ paddingTop: 20, paddingBottom: 20, flexShrink: 0 });
+const IconRow = styled('div')({ position: 'relative', height: ICON_MAX_SIZE, margin: '0 200px' });
+const IconSlot = styled('div')({
+  position: 'absolute',
+  bottom: 0,
+  width: ICON_MAX_SIZE,
+  height: ICON_MAX_SIZE,
+  display: 'flex',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+});
+const BarRow = styled('div')({ position: 'relative', height: 100, display: 'flex', alignItems: 'center' });
+const Line = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  height: 5,
+  background: `linear-gradient(to right, ${TallivoColors.white} 50%, ${TallivoColors.turquoise} 50%)`,
+});
+const Progress = styled('div')({
+  position: 'absolute',
+  left: 248,
+  right: 248,
+  height: 5,
+  backgroundColor: TallivoColors.turquoise,
+  overflow: 'hidden',
+});
+const ProgressFill = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: TallivoColors.white,
+  transformOrigin: 'left center',
+  willChange: 'transform',
+});
+const Marks = styled('div')({ position: 'absolute', left: 200, right: 200 });
+
 /** The step indicator above the start-ride and end-ride pagers. */
 export function SelectRideStepper({ position, onStepTapped, iconPaths }: SelectRideStepperProps) {
   const filled = progressFraction(position) * 100;
   return (
-    <Box sx={{ py: '20px', flexShrink: 0 }}>
-      <Box sx={{ position: 'relative', height: ICON_MAX_SIZE, mx: '200px' }}>
+    <Stepper>
+      <IconRow>
         {iconPaths.map((path, index) => {
-          const size = iconSize(index, position);
+          const scale = iconSize(index, position) / ICON_MAX_SIZE;
           const color = lerpColor(
             TallivoColors.white,
             TallivoColors.turquoise,
             iconColorFraction(index, position),
           );
           return (
-            <Box
+            <IconSlot
               key={`${index}:${path}`}
-              sx={{
-                position: 'absolute',
-                bottom: 0,
-                width: ICON_MAX_SIZE,
-                height: ICON_MAX_SIZE,
+              style={{
                 left: `calc((100% - ${ICON_MAX_SIZE}px) * ${iconRowFraction(index, iconPaths.length)})`,
-                display: 'flex',
-                alignItems: 'flex-end',
-                justifyContent: 'center',
               }}
             >
               <TintedImage
                 testId={`step_icon_${index}`}
                 src={path}
                 color={color}
-                width={size}
-                height={size}
+                width={ICON_MAX_SIZE}
+                height={ICON_MAX_SIZE}
+                style={{ transform: `scale(${scale})`, transformOrigin: 'center bottom' }}
               />
-            </Box>
+            </IconSlot>
           );
         })}
-      </Box>
-      <Box sx={{ position: 'relative', height: 100, display: 'flex', alignItems: 'center' }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            height: 5,
-            background: `linear-gradient(to right, ${TallivoColors.white} 50%, ${TallivoColors.turquoise} 50%)`,
-          }}
-        />
-        <Box
-          role="progressbar"
-          aria-valuenow={Math.round(filled)}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          sx={{
-            position: 'absolute',
-            left: 248,
-            right: 248,
-            height: 5,
-            background: `linear-gradient(to right, ${TallivoColors.white} ${filled}%, ${TallivoColors.turquoise} ${filled}%)`,
-          }}
-        />
-        <Box sx={{ position: 'absolute', left: 200, right: 200 }}>
+      </IconRow>
+      <BarRow>
+        <Line />
+        <Progress role="progressbar" aria-valuenow={Math.round(filled)} aria-valuemin={0} aria-valuemax={100}>
+          <ProgressFill style={{ transform: `scaleX(${filled / 100})` }} />
+        </Progress>
+        <Marks>
           <StepCountBar position={position} onStepTapped={onStepTapped} />
-        </Box>
-      </Box>
-    </Box>
+        </Marks>
+      </BarRow>
+    </Stepper>
   );
 }

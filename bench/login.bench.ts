@@ -1,0 +1,255 @@
+// The login screen in the production build served by the demo back office: tap latency on the
+// PIN pad, cold and offline loads, bytes over the wire, the login chunk and the largest paint.
+// Every browser figure has a control beside it, measured in the same run on a plain-HTML keypad
+// served by the same server, so that the load of a shared machine shows as a ratio.
+// Run with `npx tsx bench/login.bench.ts` (BENCH_DIST=<dir> BENCH_PORT=<n> measures a build made
+// beforehand for that port) or `npm run bench`.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { median } from './stats';
+import { REPO_ROOT, buildApp, startBenchServer } from './support/app_server';
+import { loginChunkReport } from './support/chunks';
+import { TAP_PROBE, percentile, readProbe, tapKeypad } from './support/taps';
+
+const PORT = Number(process.env['BENCH_PORT'] ?? 4211);
+const CONTROL = '/__bench/keypad.html';
+const TAPS = 40;
+const LOADS = 9;
+// Lighthouse's mobile profile as DevTools applies it: 150 ms round trip and 1.6 Mbit/s, scaled.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+interface Row {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: 'ms' | 'KB' | 'KiB';
+  readonly budget?: number;
+  readonly control?: number;
+}
+
+const rows: Row[] = [];
+let over = 0;
+
+function report(row: Row): void {
+  rows.push(row);
+  const digits = row.value < 10 ? 2 : 1;
+  const parts = [`login: ${row.name}: ${row.value.toFixed(digits)} ${row.unit}`];
+  if (row.budget !== undefined) parts.push(`(budget ${row.budget} ${row.unit})`);
+  if (row.control !== undefined)
+    parts.push(
+      `control ${row.control.toFixed(digits)} ${row.unit}, ratio ${(row.value / row.control).toFixed(2)} x`,
+    );
+  if (row.budget !== undefined) {
+    const ok = row.value <= row.budget;
+    if (!ok) over++;
+    parts.push(ok ? 'ok' : 'OVER BUDGET');
+  }
+  console.log(parts.join(' '));
+}
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  options: { touch?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: options.touch === true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  await context.addInitScript(TAP_PROBE);
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (globalThis as { __tapProbe?: { visibleAt?: number } }).__tapProbe?.visibleAt !== undefined,
+  );
+  return { context, page, session };
+}
+
+async function tapFigures(browser: Browser, base: string): Promise<void> {
+  for (const { touch, throttle, budget } of [
+    { touch: false, throttle: 4, budget: 33 },
+    { touch: true, throttle: 4, budget: 33 },
+    { touch: false, throttle: 1, budget: 16 },
+  ]) {
+    const measure = async (url: string) => {
+      const { context, page, session } = await openPage(browser, url, { touch });
+      try {
+        return await tapKeypad(page, session, { count: TAPS, touch, throttle });
+      } finally {
+        await context.close();
+      }
+    };
+    const app = await measure(`${base}/`);
+    const control = await measure(`${base}${CONTROL}`);
+    const label = `PIN key tap, ${touch ? 'touch' : 'mouse'}, ${throttle}x CPU, ${TAPS} taps`;
+    report({
+      name: `${label}, Event Timing p95`,
+      value: percentile(app.eventTiming, 95),
+      unit: 'ms',
+      budget,
+      control: percentile(control.eventTiming, 95),
+    });
+    report({
+      name: `${label}, Event Timing p50`,
+      value: percentile(app.eventTiming, 50),
+      unit: 'ms',
+      control: percentile(control.eventTiming, 50),
+    });
+    report({
+      name: `${label}, input to end of next frame p95`,
+      value: percentile(app.frame, 95),
+      unit: 'ms',
+      budget,
+      control: percentile(control.frame, 95),
+    });
+  }
+}
+
+/** Milliseconds from navigation to the first frame with the keypad's keys laid out. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  network?: typeof SLOW_4G,
+): Promise<{ visible: number; lcp: number; bytes: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript(TAP_PROBE);
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (network !== undefined) await session.send('Network.emulateNetworkConditions', network);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let bytes = 0;
+    session.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as { __tapProbe?: { visibleAt?: number } }).__tapProbe?.visibleAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForLoadState('networkidle');
+    const probe = await readProbe(page);
+    return { visible: probe.visibleAt!, lcp: probe.lcp, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadFigures(browser: Browser, base: string): Promise<void> {
+  const app: Awaited<ReturnType<typeof coldLoad>>[] = [];
+  const control: Awaited<ReturnType<typeof coldLoad>>[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    app.push(await coldLoad(browser, `${base}/`));
+    control.push(await coldLoad(browser, `${base}${CONTROL}`));
+  }
+  report({
+    name: `cold load to visible PIN keys, 4x CPU, no service worker, median of ${LOADS}`,
+    value: median(app.map((r) => r.visible)),
+    unit: 'ms',
+    budget: 600,
+    control: median(control.map((r) => r.visible)),
+  });
+  report({
+    name: 'bytes over the wire, cold login load',
+    value: median(app.map((r) => r.bytes)) / 1000,
+    unit: 'KB',
+    budget: 300,
+    control: median(control.map((r) => r.bytes)) / 1000,
+  });
+
+  const slow: Awaited<ReturnType<typeof coldLoad>>[] = [];
+  const slowControl: Awaited<ReturnType<typeof coldLoad>>[] = [];
+  for (let i = 0; i < 3; i++) {
+    slow.push(await coldLoad(browser, `${base}/`, SLOW_4G));
+    slowControl.push(await coldLoad(browser, `${base}${CONTROL}`, SLOW_4G));
+  }
+  report({
+    name: 'largest contentful paint, cold, 4x CPU, slow 4G, median of 3',
+    value: median(slow.map((r) => r.lcp)),
+    unit: 'ms',
+    budget: 2500,
+    control: median(slowControl.map((r) => r.lcp)),
+  });
+}
+
+async function warmOfflineLoad(browser: Browser, base: string): Promise<void> {
+  const measure = async (url: string, serviceWorkers: 'allow' | 'block') => {
+    const { context, page, session } = await openPage(browser, url, { serviceWorkers });
+    try {
+      if (serviceWorkers === 'allow')
+        await page.waitForFunction(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        });
+      else await page.reload();
+      await context.setOffline(serviceWorkers === 'allow');
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const samples: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        await page.reload();
+        await page.waitForFunction(
+          () => (globalThis as { __tapProbe?: { visibleAt?: number } }).__tapProbe?.visibleAt !== undefined,
+        );
+        samples.push((await readProbe(page)).visibleAt!);
+      }
+      return median(samples);
+    } finally {
+      await context.close();
+    }
+  };
+  // The control has no service worker: it reloads from the memory and disk caches.
+  report({
+    name: `warm load from the service worker, offline, 4x CPU, median of ${LOADS}`,
+    value: await measure(`${base}/`, 'allow'),
+    unit: 'ms',
+    budget: 300,
+    control: await measure(`${base}${CONTROL}`, 'block'),
+  });
+}
+
+async function main(): Promise<void> {
+  const prebuilt = process.env['BENCH_DIST'];
+  const dist = prebuilt ?? (await buildApp(PORT));
+  const chunks = await loginChunkReport(dist);
+  report({
+    name: 'initial JS of the login screen, gzip',
+    value: chunks.gzipBytes / 1024,
+    unit: 'KiB',
+    budget: 150,
+  });
+  if (chunks.rideSources.length > 0) {
+    over++;
+    console.log(
+      `login: the login screen's chunks hold ride-screen code: ${chunks.rideSources.join(', ')} OVER BUDGET`,
+    );
+  }
+  const server = await startBenchServer({ port: PORT, dist, pages: join(REPO_ROOT, 'bench/pages') });
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+  });
+  try {
+    // BENCH_ONLY=taps,loads,offline runs a part, for a quick look while working on one.
+    const only = process.env['BENCH_ONLY']?.split(',');
+    if (only === undefined || only.includes('taps')) await tapFigures(browser, server.url);
+    if (only === undefined || only.includes('loads')) await loadFigures(browser, server.url);
+    if (only === undefined || only.includes('offline')) await warmOfflineLoad(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+    if (prebuilt === undefined) await rm(dist, { recursive: true, force: true });
+  }
+  if (over > 0) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,31 @@
+// What the login screen loads before it can show: the entry script and the chunks it preloads.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// The ride screens and what only they use; none of it belongs in the login screen's chunks.
+const RIDE_SCREEN_CODE = /(^|\/)src\/ride\/(start_ride|ongoing_ride\/ui|end_ride|quit_ride|common)\//;
+
+export interface LoginChunks {
+  readonly files: readonly string[];
+  readonly gzipBytes: number;
+  readonly rideSources: readonly string[];
+}
+
+export async function loginChunkReport(dist: string): Promise<LoginChunks> {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  let gzipBytes = 0;
+  const rideSources = new Set<string>();
+  for (const file of files) {
+    gzipBytes += gzipSync(await readFile(join(dist, file)), { level: 9 }).length;
+    const map = JSON.parse(
+      await readFile(join(dist, `${file}.map`), 'utf8').catch(() => '{"sources":[]}'),
+    ) as {
+      sources: string[];
+    };
+    for (const source of map.sources)
+      if (RIDE_SCREEN_CODE.test(source)) rideSources.add(source.replace(/^(\.\.\/)+/, ''));
+  }
+  return { files, gzipBytes, rideSources: [...rideSources].sort() };
+}

@@ -1,0 +1,103 @@
+// Tap latency as the browser reports it (Event Timing: input to the next presented frame, in 8 ms
+// steps, reported from 16 ms on) and as the page's main thread sees it (input to the end of the
+// next frame's work, with the 5 µs timer of a cross-origin isolated page).
+import type { CDPSession, Page } from '@playwright/test';
+
+/** Installed before any page script: records both measures of every interaction. */
+export const TAP_PROBE = `(() => {
+  const probe = { events: [], frames: [], visibleAt: undefined, lcp: 0 };
+  globalThis.__tapProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.interactionId > 0) probe.events.push({ id: entry.interactionId, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const frameEnd = (start) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => probe.frames.push(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+  };
+  for (const type of ['pointerdown', 'click'])
+    addEventListener(type, (event) => frameEnd(event.timeStamp), { capture: true });
+  // The first frame in which the keypad's OK key has a box: the load figures end there.
+  const watch = () => {
+    const key = document.querySelector('[data-testid="pincode_key_ok"]');
+    if (key && key.getBoundingClientRect().width > 0 && document.fonts.status === 'loaded') {
+      probe.visibleAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+interface ProbeState {
+  readonly events: { id: number; duration: number }[];
+  readonly frames: number[];
+  readonly visibleAt?: number;
+  readonly lcp: number;
+}
+
+export function readProbe(page: Page): Promise<ProbeState> {
+  return page.evaluate(() => (globalThis as unknown as { __tapProbe: ProbeState }).__tapProbe);
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** Keys that type and clear a PIN without ever sending it. */
+const SEQUENCE = ['1', '2', '3', '4', '5', 'clear', '6', '7', '8', '9', '0', 'clear'];
+
+export interface TapFigures {
+  /** Per tap, the longest Event Timing duration of its events; 8 when none reached 16 ms. */
+  readonly eventTiming: number[];
+  /** Per tap, the longer of press and release, to the end of the next frame. */
+  readonly frame: number[];
+}
+
+/** `count` taps on the keypad of the open page, spaced so that each one's feedback has ended. */
+export async function tapKeypad(
+  page: Page,
+  session: CDPSession,
+  options: { readonly count: number; readonly touch: boolean; readonly throttle: number },
+): Promise<TapFigures> {
+  const boxes = new Map<string, { x: number; y: number }>();
+  for (const key of new Set(SEQUENCE)) {
+    const box = await page.getByTestId(`pincode_key_${key}`).boundingBox();
+    if (box === null) throw new Error(`key ${key} has no box`);
+    boxes.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  // A warm-up tap outside the measure: the first input of a page pays for lazy set-up.
+  const warm = boxes.get('clear')!;
+  await (options.touch ? page.touchscreen.tap(warm.x, warm.y) : page.mouse.click(warm.x, warm.y));
+  await page.waitForTimeout(600);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  const before = await readProbe(page);
+  const firstId = Math.max(0, ...before.events.map((e) => e.id));
+  const firstFrame = before.frames.length;
+  for (let i = 0; i < options.count; i++) {
+    const at = boxes.get(SEQUENCE[i % SEQUENCE.length]!)!;
+    if (options.touch) await page.touchscreen.tap(at.x, at.y);
+    else await page.mouse.click(at.x, at.y);
+    await page.waitForTimeout(400);
+  }
+  await page.waitForTimeout(300);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const after = await readProbe(page);
+  const byInteraction = new Map<number, number>();
+  for (const e of after.events)
+    if (e.id > firstId) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+  const eventTiming = [...byInteraction.values()];
+  while (eventTiming.length < options.count) eventTiming.push(8);
+  const frames = after.frames.slice(firstFrame);
+  const frame: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i += 2) frame.push(Math.max(frames[i]!, frames[i + 1]!));
+  return { eventTiming, frame };
+}
