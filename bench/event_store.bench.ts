@@ -12,6 +12,7 @@ import { captureLog } from '../src/common/log';
 import { EventApi } from '../src/tracking/data/event_api';
 import { EventRepositoryImpl } from '../src/tracking/data/event_repository';
 import { EventStorageImpl } from '../src/tracking/data/event_storage';
+import { NoTaskScheduler } from '../src/tracking/data/sync_page';
 import type { TrackedEvent } from '../src/tracking/data/model';
 import { HEADER_LINE, type RecordCollection } from '../src/tracking/data/store/document_store';
 import { nodeDocumentDatabase } from '../src/tracking/data/store/node_files';
@@ -55,7 +56,7 @@ async function nodeFigures(folder: string): Promise<Figure[]> {
       await seed(10000);
       const storage = new EventStorageImpl(open);
       await storage.initialize();
-      repository = new EventRepositoryImpl(new AcceptAll(), storage, () => {});
+      repository = new EventRepositoryImpl(new AcceptAll(), storage, new NoTaskScheduler());
     },
   );
   restoreLog();

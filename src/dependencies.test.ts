@@ -9,6 +9,7 @@ import { UserRepository } from './auth/domain/user_repository';
 import { captureLog } from './common/log';
 import { MemoryPreferencesStore } from './common/preferences/preferences_store';
 import { registry, resetRegistry, ServiceRegistry, type ServiceType } from './common/service_registry';
+import { NoTaskScheduler } from './tracking/data/sync_page';
 import { Dependencies, type DependencyPlatform } from './dependencies';
 import { HttpClient, type HttpAnswer } from './http/http_client';
 import { LocaleBloc } from './i18n/domain/locale_bloc';
@@ -44,6 +45,7 @@ function platform(): DependencyPlatform {
       return storage;
     },
     createAnalytics: () => new Analytics(new RecordingAnalyticsSink()),
+    createTaskScheduler: () => new NoTaskScheduler(),
   };
 }
 
@@ -121,6 +123,7 @@ describe('Dependencies.register', () => {
       'AuthBloc',
       'RideApi',
       'EventApi',
+      'TaskScheduler',
       'EventRepository',
       'LocaleBloc',
       'RidePhaseBloc',

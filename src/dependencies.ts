@@ -14,6 +14,7 @@ import { Analytics } from './tracking/analytics/analytics';
 import { EventApi, EventApiImpl } from './tracking/data/event_api';
 import { EventRepository, EventRepositoryImpl } from './tracking/data/event_repository';
 import { EventStorage, EventStorageImpl } from './tracking/data/event_storage';
+import { TaskScheduler } from './tracking/data/sync_page';
 import { EventService } from './tracking/event_service';
 
 /** How a context reaches its platform; the page and the service worker pass their own. */
@@ -21,6 +22,8 @@ export interface DependencyPlatform {
   readonly preferences: () => PreferencesStore;
   readonly openEventStorage: () => Promise<EventStorage>;
   readonly createAnalytics: () => Analytics;
+  /** Who runs the upload after an event is stored: chosen here, once per context. */
+  readonly createTaskScheduler: () => TaskScheduler;
 }
 
 /** Fills the registry of this context, in an order fixed by what each constructor looks up. */
@@ -56,6 +59,7 @@ export class Dependencies {
   }
 
   private _registerRepositories(): void {
+    this._registerSingletonIfNeeded(TaskScheduler, () => this.platform.createTaskScheduler());
     this._registerSingletonIfNeeded(EventRepository, () => new EventRepositoryImpl());
   }
 
@@ -80,7 +84,10 @@ export class Dependencies {
 }
 
 /** The platform of a browser context (page or service worker). */
-export function browserPlatform(createAnalytics: () => Analytics): DependencyPlatform {
+export function browserPlatform(
+  createAnalytics: () => Analytics,
+  createTaskScheduler: () => TaskScheduler,
+): DependencyPlatform {
   return {
     preferences: () => new IdbPreferencesStore(),
     openEventStorage: async () => {
@@ -89,5 +96,6 @@ export function browserPlatform(createAnalytics: () => Analytics): DependencyPla
       return storage;
     },
     createAnalytics,
+    createTaskScheduler,
   };
 }

@@ -30,8 +30,19 @@ class PositionError extends Error {
   }
 }
 
+/** The parts of the Geolocation API used here; the service worker, which has none, compiles this too. */
+interface GeolocationApi {
+  getCurrentPosition(
+    success: (position: {
+      readonly coords: { readonly latitude: number; readonly longitude: number };
+    }) => void,
+    error: (error: { readonly code: number; readonly message: string }) => void,
+    options: { enableHighAccuracy: boolean; maximumAge: number },
+  ): void;
+}
+
 interface NavigatorLike {
-  readonly geolocation?: globalThis.Geolocation;
+  readonly geolocation?: GeolocationApi;
   readonly permissions?: Permissions;
 }
 

@@ -6,7 +6,7 @@ import { browserPlatform, Dependencies } from './dependencies';
 import { _registerEnvironmentSpecificDependencies } from './environment';
 import { startApp } from './start_app';
 import { Analytics, createAnalyticsSink } from './tracking/analytics/analytics';
-import { initializeSync } from './tracking/data/sync_page';
+import { initializeSync, pageTaskScheduler } from './tracking/data/sync_page';
 
 /** Entry of the page. Nothing here waits: start-up reports its own failures. */
 export function main(): void {
@@ -17,14 +17,18 @@ export function main(): void {
   void requestPersistentStorage();
   const settings = buildSettings();
   const dependencies = new Dependencies(
-    browserPlatform(() => new Analytics(createAnalyticsSink(settings.firebase))),
+    browserPlatform(
+      () => new Analytics(createAnalyticsSink(settings.firebase)),
+      () => pageTaskScheduler(),
+    ),
   );
   void startApp(dependencies, false);
 }
 
 /**
  * The service worker is the background context: registering its script registers the entry of
- * background work (and precaches the app shell), then the page side of the upload is set up.
+ * background work (and precaches the app shell), then the page trigger of the upload is set up. The
+ * scheduler that a stored event asks was chosen when the services were registered.
  */
 async function registerBackgroundEntry(): Promise<void> {
   if ('serviceWorker' in navigator && !import.meta.env.DEV) {

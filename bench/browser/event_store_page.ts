@@ -3,6 +3,7 @@ import { captureLog } from '../../src/common/log';
 import { EventApi } from '../../src/tracking/data/event_api';
 import { EventRepositoryImpl } from '../../src/tracking/data/event_repository';
 import { EventStorageImpl } from '../../src/tracking/data/event_storage';
+import { NoTaskScheduler } from '../../src/tracking/data/sync_page';
 import type { TrackedEvent } from '../../src/tracking/data/model';
 import {
   DocumentStore,
@@ -106,7 +107,7 @@ async function syncPassMedian(
         await seed(records);
         const storage = new EventStorageImpl(async () => openWritable());
         await storage.initialize();
-        repository = new EventRepositoryImpl(new AcceptAll(), storage, () => {});
+        repository = new EventRepositoryImpl(new AcceptAll(), storage, new NoTaskScheduler());
       },
     );
   } finally {

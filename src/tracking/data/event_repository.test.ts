@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../common/log';
 import { EventApi } from './event_api';
 import { EventRepositoryImpl } from './event_repository';
@@ -7,10 +7,18 @@ import type { EventStorage } from './event_storage';
 import { EventStorageImpl } from './event_storage';
 import type { TrackedEvent } from './model';
 import { nodeDocumentDatabase } from './store/node_files';
+import { TaskScheduler, type OneOffTaskRequest } from './sync_page';
 import { HEADER_LINE } from './store/document_store';
 import { readText, removeTempFolders, tempFolder } from './store/test_support';
 
 afterEach(removeTempFolders);
+
+class RecordingScheduler extends TaskScheduler {
+  readonly requests: OneOffTaskRequest[] = [];
+  override async registerOneOffTask(request: OneOffTaskRequest): Promise<void> {
+    this.requests.push(request);
+  }
+}
 
 class FakeEventApi extends EventApi {
   readonly sent: TrackedEvent[][] = [];
@@ -86,7 +94,7 @@ describe('EventRepositoryImpl.syncEvents', () => {
     const lines: string[] = [];
     const restore = captureLog((line) => lines.push(line));
     try {
-      expect(await new EventRepositoryImpl(api, storage, vi.fn()).syncEvents()).toBe(true);
+      expect(await new EventRepositoryImpl(api, storage, new RecordingScheduler()).syncEvents()).toBe(true);
     } finally {
       restore();
     }
@@ -101,7 +109,7 @@ describe('EventRepositoryImpl.syncEvents', () => {
     const api = new FakeEventApi(() => []);
     const restore = captureLog(() => {});
     try {
-      expect(await new EventRepositoryImpl(api, storage, vi.fn()).syncEvents()).toBe(true);
+      expect(await new EventRepositoryImpl(api, storage, new RecordingScheduler()).syncEvents()).toBe(true);
     } finally {
       restore();
     }
@@ -113,7 +121,9 @@ describe('EventRepositoryImpl.syncEvents', () => {
     const api = new FakeEventApi(() => [true, true, true]);
     const restore = captureLog(() => {});
     try {
-      await expect(new EventRepositoryImpl(api, storage, vi.fn()).syncEvents()).rejects.toThrow(RangeError);
+      await expect(
+        new EventRepositoryImpl(api, storage, new RecordingScheduler()).syncEvents(),
+      ).rejects.toThrow(RangeError);
     } finally {
       restore();
     }
@@ -129,7 +139,7 @@ describe('EventRepositoryImpl.syncEvents', () => {
       await new EventRepositoryImpl(
         new FakeEventApi((events) => events.map(() => true)),
         upload,
-        vi.fn(),
+        new RecordingScheduler(),
       ).syncEvents();
     } finally {
       restore();
@@ -146,7 +156,11 @@ describe('EventRepositoryImpl.syncEvents', () => {
     const failing = Object.assign(Object.create(storage) as EventStorage, broken);
     const restore = captureLog(() => {});
     try {
-      const repository = new EventRepositoryImpl(new FakeEventApi(() => [true]), failing, vi.fn());
+      const repository = new EventRepositoryImpl(
+        new FakeEventApi(() => [true]),
+        failing,
+        new RecordingScheduler(),
+      );
       await expect(repository.syncEvents()).rejects.toThrow(/unreadable|unwritable/);
     } finally {
       restore();
@@ -161,15 +175,13 @@ describe('EventRepositoryImpl.storeEvent', () => {
     const slow = Object.assign(Object.create(storage) as EventStorage, {
       storeEvent: () => new Promise<void>((resolve) => (finish = resolve)),
     });
-    const requestUpload = vi.fn();
-    const storing = new EventRepositoryImpl(new FakeEventApi(() => []), slow, requestUpload).storeEvent(
-      event(1),
-    );
+    const scheduler = new RecordingScheduler();
+    const storing = new EventRepositoryImpl(new FakeEventApi(() => []), slow, scheduler).storeEvent(event(1));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(requestUpload).not.toHaveBeenCalled();
+    expect(scheduler.requests).toEqual([]);
     finish();
     await storing;
-    expect(requestUpload).toHaveBeenCalledOnce();
+    expect(scheduler.requests.map((r) => r.taskName)).toEqual(['sync_upload_events']);
   });
 
   it('passes a storage failure on and asks for no upload', async () => {
@@ -177,9 +189,9 @@ describe('EventRepositoryImpl.storeEvent', () => {
     const failing = Object.assign(Object.create(storage) as EventStorage, {
       storeEvent: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
     });
-    const requestUpload = vi.fn();
-    const repository = new EventRepositoryImpl(new FakeEventApi(() => []), failing, requestUpload);
+    const scheduler = new RecordingScheduler();
+    const repository = new EventRepositoryImpl(new FakeEventApi(() => []), failing, scheduler);
     await expect(repository.storeEvent(event(1))).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    expect(requestUpload).not.toHaveBeenCalled();
+    expect(scheduler.requests).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { registry } from '../../common/service_registry';
 import { EventApi } from './event_api';
 import { EventStorage, type EventRecord } from './event_storage';
 import type { TrackedEvent } from './model';
-import { requestEventUpload } from './sync_page';
+import { requestEventUpload, TaskScheduler } from './sync_page';
 
 export abstract class EventRepository {
   /** Stores the event, then asks for a background upload; a failed store asks for nothing. */
@@ -16,14 +16,14 @@ export class EventRepositoryImpl extends EventRepository {
   constructor(
     private readonly eventApi: EventApi = registry().get(EventApi),
     private readonly eventStorage: EventStorage = registry().get(EventStorage),
-    private readonly requestUpload: () => void = requestEventUpload,
+    private readonly scheduler: TaskScheduler = registry().get(TaskScheduler),
   ) {
     super();
   }
 
   override async storeEvent(event: TrackedEvent): Promise<void> {
     await this.eventStorage.storeEvent(event);
-    this.requestUpload();
+    requestEventUpload(this.scheduler);
   }
 
   override async syncEvents(): Promise<boolean> {

@@ -27,9 +27,16 @@ export interface OneOffTaskRequest {
   readonly requiresConnectedNetwork: boolean;
 }
 
-/** The background task scheduler as the page sees it. */
-export interface TaskScheduler {
-  registerOneOffTask(request: OneOffTaskRequest): Promise<void>;
+/** The background task scheduler as the page sees it; chosen when the services are registered. */
+export abstract class TaskScheduler {
+  abstract registerOneOffTask(request: OneOffTaskRequest): Promise<void>;
+}
+
+/** Where there is no service worker at all there is nobody to run the upload. */
+export class NoTaskScheduler extends TaskScheduler {
+  override registerOneOffTask(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** The parts of `ServiceWorkerContainer` and `ServiceWorkerRegistration` used here. */
@@ -67,20 +74,22 @@ export type TaskPoster = ReturnType<typeof serviceWorkerTaskPoster>;
  * pending keeps it), then, once the network is connected, a message to the service worker, which
  * runs the task at once because the delay has already passed here.
  */
-export class PageTimerScheduler implements TaskScheduler {
+export class PageTimerScheduler extends TaskScheduler {
   private readonly pending = new Set<string>();
 
   constructor(
     private readonly post: TaskPoster,
     private readonly connectivity: OnlineSignal,
     private readonly timers: Timers = systemTimers,
-  ) {}
+  ) {
+    super();
+  }
 
   get pendingTasks(): readonly string[] {
     return [...this.pending];
   }
 
-  registerOneOffTask(request: OneOffTaskRequest): Promise<void> {
+  override registerOneOffTask(request: OneOffTaskRequest): Promise<void> {
     if (this.pending.has(request.uniqueName)) return Promise.resolve();
     this.pending.add(request.uniqueName);
     return new Promise<void>((resolve, reject) => {
@@ -104,13 +113,15 @@ export class PageTimerScheduler implements TaskScheduler {
  * Background Sync: the tag is the unique name, the browser fires it once the network is connected,
  * and the service worker applies the delay. Falls back to the page timer when the browser refuses.
  */
-export class BackgroundSyncScheduler implements TaskScheduler {
+export class BackgroundSyncScheduler extends TaskScheduler {
   constructor(
     private readonly container: ServiceWorkerContainerLike,
     private readonly fallback: TaskScheduler,
-  ) {}
+  ) {
+    super();
+  }
 
-  async registerOneOffTask(request: OneOffTaskRequest): Promise<void> {
+  override async registerOneOffTask(request: OneOffTaskRequest): Promise<void> {
     const registration = await this.container.ready;
     if (registration.sync === undefined) return this.fallback.registerOneOffTask(request);
     try {
@@ -122,11 +133,6 @@ export class BackgroundSyncScheduler implements TaskScheduler {
   }
 }
 
-/** Where there is no service worker at all there is nobody to run the upload. */
-const noScheduler: TaskScheduler = { registerOneOffTask: () => Promise.resolve() };
-
-let scheduler: TaskScheduler | null = null;
-
 export interface PageSyncOptions {
   readonly container?: ServiceWorkerContainerLike | null;
   readonly connectivity?: OnlineSignal;
@@ -136,7 +142,7 @@ export interface PageSyncOptions {
 }
 
 function browserContainer(): ServiceWorkerContainerLike | null {
-  const nav = globalThis.navigator as Navigator | undefined;
+  const nav = globalThis.navigator as { serviceWorker?: ServiceWorkerContainerLike } | undefined;
   return nav?.serviceWorker ?? null;
 }
 
@@ -153,24 +159,31 @@ export const browserOnlineSignal: OnlineSignal = {
 };
 
 /**
- * Sets up the page's side of the background upload: the scheduler that `requestEventUpload` uses,
- * and a page trigger at start-up and whenever the network returns. The trigger is needed beside
- * Background Sync because a sync run that failed is not retried for a long time; the service worker
- * folds a trigger and a sync event that meet into one run. Nothing waits for this.
+ * The page's scheduler, chosen once when the services are registered: Background Sync where the
+ * browser has it, else the page timer; nothing where there is no service worker.
  */
-export function initializeSync(options: PageSyncOptions = {}): void {
+export function pageTaskScheduler(options: PageSyncOptions = {}): TaskScheduler {
   const container = options.container === undefined ? browserContainer() : options.container;
   if (container === null) {
     log('Background upload unavailable: no service worker');
-    scheduler = noScheduler;
-    return;
+    return new NoTaskScheduler();
   }
   const connectivity = options.connectivity ?? browserOnlineSignal;
-  const post = serviceWorkerTaskPoster(container);
-  const fallback = new PageTimerScheduler(post, connectivity, options.timers);
+  const fallback = new PageTimerScheduler(serviceWorkerTaskPoster(container), connectivity, options.timers);
   const backgroundSync = options.backgroundSync ?? browserBackgroundSync();
-  scheduler = backgroundSync ? new BackgroundSyncScheduler(container, fallback) : fallback;
+  return backgroundSync ? new BackgroundSyncScheduler(container, fallback) : fallback;
+}
 
+/**
+ * The page trigger of the background upload, at start-up and whenever the network returns. It is
+ * needed beside Background Sync because a sync run that failed is not retried for a long time; the
+ * service worker folds a trigger and a sync event that meet into one run. Nothing waits for this.
+ */
+export function initializeSync(options: Pick<PageSyncOptions, 'container' | 'connectivity'> = {}): void {
+  const container = options.container === undefined ? browserContainer() : options.container;
+  if (container === null) return;
+  const connectivity = options.connectivity ?? browserOnlineSignal;
+  const post = serviceWorkerTaskPoster(container);
   const trigger = () => {
     if (!connectivity.isOnline()) return;
     post(SYNC_TASK_NAME, SYNC_INITIAL_DELAY_MS).catch((error: unknown) =>
@@ -181,24 +194,11 @@ export function initializeSync(options: PageSyncOptions = {}): void {
   trigger();
 }
 
-/** Replaces the scheduler (tests); returns a function that restores the previous one. */
-export function setTaskScheduler(next: TaskScheduler | null): () => void {
-  const previous = scheduler;
-  scheduler = next;
-  return () => {
-    scheduler = previous;
-  };
-}
-
 /**
  * Asks for the unique upload task, 5 seconds from now and on a connected network. Not waited for;
  * a refusal of the scheduler goes to the handler for uncaught errors.
  */
-export function requestEventUpload(): void {
+export function requestEventUpload(scheduler: TaskScheduler): void {
   log('request event sync');
-  if (scheduler === null) {
-    const container = browserContainer();
-    scheduler = container === null ? noScheduler : new BackgroundSyncScheduler(container, noScheduler);
-  }
   void scheduler.registerOneOffTask(UPLOAD_REQUEST);
 }

@@ -14,32 +14,27 @@ import {
 
 export type TaskHandler = (taskName: string, inputData?: unknown) => Promise<boolean>;
 
-let taskHandler: TaskHandler | null = null;
-
 /** Runs one upload pass; its error ends the task run with that error. */
-export function _uploadEvents(): Promise<boolean> {
-  return registry().get(EventRepository).syncEvents();
+export function _uploadEvents(repository: EventRepository): Promise<boolean> {
+  return repository.syncEvents();
 }
 
-/** The handler of every background task; tasks of other names are left from earlier versions. */
-export async function handleTask(taskName: string, _inputData?: unknown): Promise<boolean> {
-  if (taskName === SYNC_TASK_NAME) return _uploadEvents();
-  log(`Unknown task: ${taskName}`);
-  return true;
+/**
+ * Called by the background entry once its services are registered: answers the task handler,
+ * bound to the services of that run. Tasks of other names are left from earlier versions.
+ */
+export function callbackDispatcher(
+  repository: EventRepository = registry().get(EventRepository),
+): TaskHandler {
+  return async (taskName) => {
+    if (taskName === SYNC_TASK_NAME) return _uploadEvents(repository);
+    log(`Unknown task: ${taskName}`);
+    return true;
+  };
 }
 
-/** Called by the background entry once its services are registered: hands over the task handler. */
-export function callbackDispatcher(): void {
-  taskHandler = handleTask;
-}
-
-/** Takes the handler that the background entry handed over (once per run). */
-function takeTaskHandler(): TaskHandler {
-  const handler = taskHandler;
-  taskHandler = null;
-  if (handler === null) throw new Error('the background entry did not call callbackDispatcher');
-  return handler;
-}
+/** What a background entry does: set up the services of one run, answer `callbackDispatcher()`. */
+export type BackgroundEntry = () => Promise<TaskHandler | undefined>;
 
 /**
  * Runs background tasks in the service worker as the scheduler would in a process of their own:
@@ -52,7 +47,7 @@ export class BackgroundTaskRunner {
   private last: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly backgroundEntry: () => Promise<void>,
+    private readonly backgroundEntry: BackgroundEntry,
     private readonly timers: Timers = systemTimers,
   ) {}
 
@@ -69,8 +64,9 @@ export class BackgroundTaskRunner {
 
   private _runAfterPrevious(taskName: string): Promise<boolean> {
     const run = this.last.then(async () => {
-      await this.backgroundEntry();
-      return takeTaskHandler()(taskName, undefined);
+      const handler = await this.backgroundEntry();
+      if (handler === undefined) throw new Error('the background entry did not answer callbackDispatcher()');
+      return handler(taskName, undefined);
     });
     this.last = run.catch(() => undefined);
     return run;
@@ -107,13 +103,13 @@ function isRunTaskMessage(data: unknown): data is RunTaskMessage {
 
 /**
  * Wires the service worker's `sync` (Background Sync) and `message` (page trigger) events to the
- * background tasks. `backgroundEntry` registers every service of a fresh registry and then calls
+ * background tasks. `backgroundEntry` registers every service of a fresh registry and then answers
  * `callbackDispatcher()`. A run that fails or answers false rejects the sync event, so the browser
  * knows it failed.
  */
 export function installSyncHandlers(
   scope: ServiceWorkerScopeLike,
-  backgroundEntry: () => Promise<void>,
+  backgroundEntry: BackgroundEntry,
   timers: Timers = systemTimers,
 ): BackgroundTaskRunner {
   const runner = new BackgroundTaskRunner(backgroundEntry, timers);

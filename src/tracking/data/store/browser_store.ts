@@ -9,8 +9,12 @@ import { WorkerRecordCollection } from './worker_record_collection';
  * itself directly, and the service worker with writable streams. All of them take the same lock.
  */
 export async function openBrowserCollection(fileName: string): Promise<RecordCollection> {
-  if (typeof document !== 'undefined' && typeof Worker === 'function')
-    return WorkerRecordCollection.open(fileName);
+  if (isPage() && typeof Worker === 'function') return WorkerRecordCollection.open(fileName);
   const files = await OpfsFiles.open(OpfsFiles.syncHandlesAvailable() ? 'sync-handle' : 'writable');
   return DocumentStore.open({ files, fileName, lock: new WebFileLock() });
+}
+
+/** The page has a document; the service worker and dedicated workers have none. */
+function isPage(): boolean {
+  return typeof (globalThis as { document?: unknown }).document !== 'undefined';
 }

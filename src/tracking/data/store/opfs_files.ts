@@ -17,10 +17,11 @@ interface SyncAccessHandle {
   close(): void;
 }
 
-interface OpfsFileHandle extends FileSystemFileHandle {
+// The page's library has no sync access handle and neither library has `move`, so both are optional.
+type OpfsFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle?(): Promise<SyncAccessHandle>;
   move?(newName: string): Promise<void>;
-}
+};
 
 /**
  * The file port over the Origin Private File System. In 'sync-handle' mode a batch opens each file's
@@ -51,7 +52,11 @@ export class OpfsFiles implements FilePort {
   static syncHandlesAvailable(): boolean {
     const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle
       ?.prototype;
-    return proto !== undefined && 'createSyncAccessHandle' in proto && typeof document === 'undefined';
+    return (
+      proto !== undefined &&
+      'createSyncAccessHandle' in proto &&
+      typeof (globalThis as { document?: unknown }).document === 'undefined'
+    );
   }
 
   lockName(name: string): string {

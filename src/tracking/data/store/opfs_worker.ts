@@ -7,15 +7,11 @@ import { toWorkerError, type WorkerReply, type WorkerRequest } from './worker_pr
  * The page's store runs here because only a dedicated worker can open a sync access handle, which
  * appends in place; a writable stream from the page would copy the whole file on every append.
  */
-interface WorkerScope {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
-}
-const scope = self as unknown as WorkerScope;
+declare const self: DedicatedWorkerGlobalScope;
 let store: Promise<DocumentStore> | undefined;
 
 function reply(message: WorkerReply): void {
-  scope.postMessage(message);
+  self.postMessage(message);
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
@@ -44,7 +40,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
-scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   handle(request).then(
     (result) => reply({ id: request.id, ok: true, result }),
