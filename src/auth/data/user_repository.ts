@@ -5,8 +5,12 @@ import { AuthApi } from './auth_api';
 import { UserStorage } from './user_storage';
 
 export class UserRepositoryImpl extends UserRepository {
-  private readonly storage = registry().get(UserStorage);
-  private readonly api = registry().get(AuthApi);
+  constructor(
+    private readonly storage: UserStorage = registry().get(UserStorage),
+    private readonly api: AuthApi = registry().get(AuthApi),
+  ) {
+    super();
+  }
 
   override async attemptLoginWithPin(pin: string): Promise<User | null> {
     const user = await this.api.login(pin);

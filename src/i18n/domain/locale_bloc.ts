@@ -8,9 +8,10 @@ import { Locale } from './locale';
 /** The display language: English while nobody is logged in, the driver's language while one is. */
 export class LocaleBloc {
   readonly localeStream = new EventStream<Locale>();
-  private readonly authBloc = registry().get(AuthBloc);
   private _locale: Locale | null = null;
   private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly authBloc: AuthBloc = registry().get(AuthBloc)) {}
 
   get locale(): Locale | null {
     return this._locale;

@@ -15,11 +15,10 @@ import {
 /** The only place where the ride phase changes. */
 export class RidePhaseBloc {
   readonly ridePhaseStream = new EventStream<RidePhase>();
-  private readonly authBloc = registry().get(AuthBloc);
   private _ridePhase: RidePhase | null = null;
   private readonly unsubscribe: () => void;
 
-  constructor() {
+  constructor(private readonly authBloc: AuthBloc = registry().get(AuthBloc)) {
     this.unsubscribe = this.authBloc.appUserRoleStream.subscribe((role) =>
       this._setRidePhaseForAppUserRole(role),
     );

@@ -22,6 +22,7 @@ export class PaxProfileBloc {
     readonly capacity: number | null,
     paxProfiles: readonly PaxProfile[],
     private readonly progressSource: RideProgressSource,
+    private readonly events: EventService = registry().get(EventService),
   ) {
     this._setPaxProfileCounts(paxProfiles.map((profile) => new PaxProfileCount(profile, 0)));
   }
@@ -94,15 +95,13 @@ export class PaxProfileBloc {
         void Promise.reject(new Error('A passenger count changed with no stop to book it against'));
         continue;
       }
-      void registry()
-        .get(EventService)
-        .trackProfileChange({
-          stop,
-          profileId: count.paxProfile.id,
-          profileName: count.paxProfile.name,
-          profileChangeAmount: count.count - previous.count,
-          profileTotal: count.count,
-        });
+      void this.events.trackProfileChange({
+        stop,
+        profileId: count.paxProfile.id,
+        profileName: count.paxProfile.name,
+        profileChangeAmount: count.count - previous.count,
+        profileTotal: count.count,
+      });
     }
   }
 }

@@ -12,7 +12,10 @@ export class RideProgressBloc {
   readonly progressStream = new ObservableValue<RideProgress>();
   private _rideProgress: RideProgress;
 
-  constructor(stops: readonly ScheduleStop[]) {
+  constructor(
+    stops: readonly ScheduleStop[],
+    private readonly events: EventService = registry().get(EventService),
+  ) {
     const start = RideProgress.start(stops);
     this._rideProgress = start;
     this._setRideProgress(start);
@@ -47,7 +50,7 @@ export class RideProgressBloc {
 
   private _trackChanges(previous: RideProgress | null, progress: RideProgress, outOfFlow: boolean): void {
     if (previous === null) return;
-    const events = registry().get(EventService);
+    const { events } = this;
     if (progress.currentStop === null) {
       if (previous.currentStop !== null) void events.trackStopDeparture({ stop: previous.currentStop });
     } else {
