@@ -1,21 +1,13 @@
-import type { SegmentData, Vehicle } from '../ride/model';
+import {
+  RIDE_DRIVER_KEYS,
+  RIDE_SEGMENT_KEYS,
+  rideIdentityFrom,
+  type RideIdentity,
+} from '../ride/model/ride_identity';
+import type { Vehicle } from '../ride/model';
 
 /** The parts of the chosen segment's schedule data that go into every event of a ride. */
-export type RideSegmentIdentity = Pick<
-  SegmentData,
-  | 'driverId'
-  | 'driverFirstName'
-  | 'driverLastName'
-  | 'driverLanguage'
-  | 'groupId'
-  | 'groupName'
-  | 'projectId'
-  | 'projectName'
-  | 'serviceId'
-  | 'serviceName'
-  | 'segmentId'
-  | 'segmentName'
->;
+export type RideSegmentIdentity = RideIdentity;
 
 /** The parts of the chosen vehicle that go into every event of a ride. */
 export type RideVehicleIdentity = Pick<Vehicle, 'licensePlate' | 'capacity'>;
@@ -23,45 +15,36 @@ export type RideVehicleIdentity = Pick<Vehicle, 'licensePlate' | 'capacity'>;
 export type EventContextFields = RideSegmentIdentity &
   RideVehicleIdentity & { readonly rideUuid: string | null };
 
-export type EventContextJson = { readonly [K in keyof EventContextFields]: EventContextFields[K] };
+/** The fifteen keys of the context in their fixed order on the wire. */
+export const EVENT_CONTEXT_KEYS = [
+  'rideUuid',
+  ...RIDE_DRIVER_KEYS,
+  'licensePlate',
+  ...RIDE_SEGMENT_KEYS,
+  'capacity',
+] as const satisfies readonly (keyof EventContextFields)[];
+
+export type EventContextJson = { readonly [K in (typeof EVENT_CONTEXT_KEYS)[number]]: EventContextFields[K] };
+
+// The fields are declared once, in the identity record, and set from the key list in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface EventContext extends EventContextFields {}
 
 /**
  * The context of the ride in progress, attached to every tracked event. The driver fields are the
  * ones of the segment's schedule data, not of the logged-in driver record.
  */
-export class EventContext implements EventContextFields {
-  readonly rideUuid: string | null;
-  readonly driverId: string | null;
-  readonly driverFirstName: string | null;
-  readonly driverLastName: string | null;
-  readonly driverLanguage: string | null;
-  readonly licensePlate: string | null;
-  readonly groupId: string | null;
-  readonly groupName: string | null;
-  readonly projectId: string | null;
-  readonly projectName: string | null;
-  readonly serviceId: string | null;
-  readonly serviceName: string | null;
-  readonly segmentId: string | null;
-  readonly segmentName: string | null;
-  readonly capacity: number | null;
-
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class EventContext {
   constructor(fields: Partial<EventContextFields>) {
-    this.rideUuid = fields.rideUuid ?? null;
-    this.driverId = fields.driverId ?? null;
-    this.driverFirstName = fields.driverFirstName ?? null;
-    this.driverLastName = fields.driverLastName ?? null;
-    this.driverLanguage = fields.driverLanguage ?? null;
-    this.licensePlate = fields.licensePlate ?? null;
-    this.groupId = fields.groupId ?? null;
-    this.groupName = fields.groupName ?? null;
-    this.projectId = fields.projectId ?? null;
-    this.projectName = fields.projectName ?? null;
-    this.serviceId = fields.serviceId ?? null;
-    this.serviceName = fields.serviceName ?? null;
-    this.segmentId = fields.segmentId ?? null;
-    this.segmentName = fields.segmentName ?? null;
-    this.capacity = fields.capacity ?? null;
+    const values: EventContextFields = {
+      rideUuid: fields.rideUuid ?? null,
+      ...rideIdentityFrom((key) => fields[key]),
+      licensePlate: fields.licensePlate ?? null,
+      capacity: fields.capacity ?? null,
+    };
+    // In wire order, so that the record reads like the events it goes into.
+    Object.assign(this, inWireOrder(values));
     Object.freeze(this);
   }
 
@@ -76,41 +59,18 @@ export class EventContext implements EventContextFields {
   ): EventContext {
     return new EventContext({
       rideUuid: rideUuid ?? crypto.randomUUID(),
-      driverId: segment.driverId,
-      driverFirstName: segment.driverFirstName,
-      driverLastName: segment.driverLastName,
-      driverLanguage: segment.driverLanguage,
+      ...rideIdentityFrom((key) => segment[key]),
       licensePlate: vehicle.licensePlate,
-      groupId: segment.groupId,
-      groupName: segment.groupName,
-      projectId: segment.projectId,
-      projectName: segment.projectName,
-      serviceId: segment.serviceId,
-      serviceName: segment.serviceName,
-      segmentId: segment.segmentId,
-      segmentName: segment.segmentName,
       capacity: vehicle.capacity,
     });
   }
 
   /** All fifteen keys in their fixed order; missing values are null (the tracker drops them). */
   toJson(): EventContextJson {
-    return {
-      rideUuid: this.rideUuid,
-      driverId: this.driverId,
-      driverFirstName: this.driverFirstName,
-      driverLastName: this.driverLastName,
-      driverLanguage: this.driverLanguage,
-      licensePlate: this.licensePlate,
-      groupId: this.groupId,
-      groupName: this.groupName,
-      projectId: this.projectId,
-      projectName: this.projectName,
-      serviceId: this.serviceId,
-      serviceName: this.serviceName,
-      segmentId: this.segmentId,
-      segmentName: this.segmentName,
-      capacity: this.capacity,
-    };
+    return inWireOrder(this);
   }
+}
+
+function inWireOrder(fields: EventContextFields): EventContextJson {
+  return Object.fromEntries(EVENT_CONTEXT_KEYS.map((key) => [key, fields[key]])) as EventContextJson;
 }

@@ -7,6 +7,7 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import { DateTime } from '../../common/date_time';
 import { errorText, log } from '../../common/log';
 import * as domain from '../model';
+import { rideIdentityFrom, type RideIdentity } from '../model/ride_identity';
 
 /** Any way in which an answer of the ride endpoints cannot become a domain record. */
 export abstract class RideDataError extends Error {}
@@ -96,19 +97,7 @@ export interface Profile {
   readonly logo: string | null;
 }
 
-export interface SegmentData {
-  readonly driverId: string | null;
-  readonly driverFirstName: string | null;
-  readonly driverLastName: string | null;
-  readonly driverLanguage: string | null;
-  readonly groupId: string | null;
-  readonly groupName: string | null;
-  readonly projectId: string | null;
-  readonly projectName: string | null;
-  readonly serviceId: string | null;
-  readonly serviceName: string | null;
-  readonly segmentId: string | null;
-  readonly segmentName: string | null;
+export interface SegmentData extends RideIdentity {
   readonly theme: Theme | null;
   readonly defaultVehicle: Vehicle | null;
   readonly vehicles: readonly (Vehicle | null)[] | null;
@@ -310,18 +299,7 @@ function profileFromJson(value: unknown): Profile {
 export function segmentDataFromJson(value: unknown): SegmentData {
   const json = new JsonObject(value, 'SegmentData');
   return {
-    driverId: json.text('driverId'),
-    driverFirstName: json.text('driverFirstName'),
-    driverLastName: json.text('driverLastName'),
-    driverLanguage: json.text('driverLanguage'),
-    groupId: json.text('groupId'),
-    groupName: json.text('groupName'),
-    projectId: json.text('projectId'),
-    projectName: json.text('projectName'),
-    serviceId: json.text('serviceId'),
-    serviceName: json.text('serviceName'),
-    segmentId: json.text('segmentId'),
-    segmentName: json.text('segmentName'),
+    ...rideIdentityFrom((key) => json.text(key)),
     theme: json.object('theme', themeFromJson),
     defaultVehicle: json.object('defaultVehicle', vehicleFromJson),
     vehicles: json.list('vehicles', vehicleFromJson),
@@ -425,18 +403,7 @@ export function mapSegmentData(data: SegmentData): domain.SegmentData {
       vehicles: vehicles.map(mapVehicle),
       stops: stops.map(mapStop),
       paxProfiles: (data.profiles ?? []).map(mapPaxProfile),
-      driverId: data.driverId,
-      driverFirstName: data.driverFirstName,
-      driverLastName: data.driverLastName,
-      driverLanguage: data.driverLanguage,
-      groupId: data.groupId,
-      groupName: data.groupName,
-      projectId: data.projectId,
-      projectName: data.projectName,
-      serviceId: data.serviceId,
-      serviceName: data.serviceName,
-      segmentId: data.segmentId,
-      segmentName: data.segmentName,
+      ...rideIdentityFrom((key) => data[key]),
       theme: mapRideTheme(data.theme),
     });
   });

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../common/date_time';
 import type { PaxProfile, RideTheme, ScheduleStop } from './ride_records';
+import { rideIdentityFrom, type RideIdentity } from './ride_identity';
 import { frozenList, isPresent } from './values';
 
 /** The tree of rides a driver can choose from; one per fetch. */
@@ -112,44 +113,25 @@ export class Message {
   }
 }
 
-export interface SegmentDataFields {
+export type SegmentDataFields = Partial<RideIdentity> & {
   readonly defaultVehicle: Vehicle;
   readonly vehicles: readonly Vehicle[];
   readonly stops: readonly ScheduleStop[];
   readonly paxProfiles: readonly PaxProfile[];
-  readonly driverId?: string | null;
-  readonly driverFirstName?: string | null;
-  readonly driverLastName?: string | null;
-  readonly driverLanguage?: string | null;
-  readonly groupId?: string | null;
-  readonly groupName?: string | null;
-  readonly projectId?: string | null;
-  readonly projectName?: string | null;
-  readonly serviceId?: string | null;
-  readonly serviceName?: string | null;
-  readonly segmentId?: string | null;
-  readonly segmentName?: string | null;
   readonly theme: RideTheme;
-}
+};
+
+// The twelve identity fields are declared once, in RideIdentity, and set from its key list below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SegmentData extends RideIdentity {}
 
 /** The schedule and context of one segment. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SegmentData {
   readonly defaultVehicle: Vehicle;
   readonly vehicles: readonly Vehicle[];
   readonly stops: readonly ScheduleStop[];
   readonly paxProfiles: readonly PaxProfile[];
-  readonly driverId: string | null;
-  readonly driverFirstName: string | null;
-  readonly driverLastName: string | null;
-  readonly driverLanguage: string | null;
-  readonly groupId: string | null;
-  readonly groupName: string | null;
-  readonly projectId: string | null;
-  readonly projectName: string | null;
-  readonly serviceId: string | null;
-  readonly serviceName: string | null;
-  readonly segmentId: string | null;
-  readonly segmentName: string | null;
   readonly theme: RideTheme;
 
   constructor(fields: SegmentDataFields) {
@@ -157,18 +139,10 @@ export class SegmentData {
     this.vehicles = frozenList(fields.vehicles);
     this.stops = frozenList(fields.stops);
     this.paxProfiles = frozenList(fields.paxProfiles);
-    this.driverId = fields.driverId ?? null;
-    this.driverFirstName = fields.driverFirstName ?? null;
-    this.driverLastName = fields.driverLastName ?? null;
-    this.driverLanguage = fields.driverLanguage ?? null;
-    this.groupId = fields.groupId ?? null;
-    this.groupName = fields.groupName ?? null;
-    this.projectId = fields.projectId ?? null;
-    this.projectName = fields.projectName ?? null;
-    this.serviceId = fields.serviceId ?? null;
-    this.serviceName = fields.serviceName ?? null;
-    this.segmentId = fields.segmentId ?? null;
-    this.segmentName = fields.segmentName ?? null;
+    Object.assign(
+      this,
+      rideIdentityFrom((key) => fields[key]),
+    );
     this.theme = fields.theme;
     Object.freeze(this);
   }
