@@ -1,6 +1,8 @@
+import { BrowserConnectivity, Connectivity } from './common/connectivity/connectivity';
 import { preloadFonts } from './common/fonts';
 import { errorText, log } from './common/log';
 import { requestPersistentStorage } from './common/persistent_storage';
+import { registry } from './common/service_registry';
 import { buildSettings } from './common/settings';
 import { browserPlatform, Dependencies } from './dependencies';
 import { _registerEnvironmentSpecificDependencies } from './environment';
@@ -13,6 +15,7 @@ export function main(): void {
   log('Running Production...');
   void preloadFonts();
   _registerEnvironmentSpecificDependencies();
+  registry().register(Connectivity, new BrowserConnectivity());
   void registerBackgroundEntry();
   void requestPersistentStorage();
   const settings = buildSettings();

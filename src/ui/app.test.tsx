@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ConnectivityResult, FakeConnectivity, setConnectivity } from '../common/connectivity/connectivity';
+import { Connectivity, ConnectivityResult, FakeConnectivity } from '../common/connectivity/connectivity';
 import { captureLog } from '../common/log';
 import { registry } from '../common/service_registry';
 import type { FakeUserRepository } from '../test_support/fake_user_repository';
@@ -29,7 +29,7 @@ beforeEach(() => {
     sendMessage: async () => false,
   });
   registry().register(EventService, new EventService({ storeEvent: async () => {} }));
-  setConnectivity(new FakeConnectivity(ConnectivityResult.WIFI));
+  registry().register(Connectivity, new FakeConnectivity(ConnectivityResult.WIFI));
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
 });

@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ConnectivityResult,
-  FakeConnectivity,
-  setConnectivity,
-} from '../../common/connectivity/connectivity';
+import { Connectivity, ConnectivityResult, FakeConnectivity } from '../../common/connectivity/connectivity';
 import { resetRegistry } from '../../common/service_registry';
 import { TallivoColors } from '../../common/tallivo_style';
 import { AppLocalizationsProvider } from '../../i18n/app_localizations_context';
@@ -24,7 +20,7 @@ beforeEach(() => {
   attemptLogin = vi.fn<(pin: string) => Promise<LoginResult>>();
   registry.register(Analytics, new Analytics(analytics));
   registry.register(AuthBloc, { attemptLogin } as unknown as AuthBloc);
-  setConnectivity(new FakeConnectivity(ConnectivityResult.WIFI));
+  registry.register(Connectivity, new FakeConnectivity(ConnectivityResult.WIFI));
   render(
     <AppLocalizationsProvider locale={new Locale('en')}>
       <LoginScreen />
@@ -32,10 +28,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  setConnectivity(undefined);
-});
+afterEach(cleanup);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -111,16 +111,3 @@ export class FakeConnectivity extends Connectivity {
     return this.listeners.size;
   }
 }
-
-let defaultConnectivity: Connectivity | undefined;
-
-/** The process's connectivity service, created at first use. */
-export function connectivity(): Connectivity {
-  defaultConnectivity ??= new BrowserConnectivity();
-  return defaultConnectivity;
-}
-
-/** Replaces the process's connectivity service (tests, end-to-end hooks). */
-export function setConnectivity(next: Connectivity | undefined): void {
-  defaultConnectivity = next;
-}

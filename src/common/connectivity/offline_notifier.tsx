@@ -4,7 +4,8 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../i18n/app_localizations_context';
 import { TallivoColors, TallivoStyle } from '../tallivo_style';
-import { connectivity as defaultConnectivity, ConnectivityResult, type Connectivity } from './connectivity';
+import { registry } from '../service_registry';
+import { Connectivity, ConnectivityResult } from './connectivity';
 
 /**
  * The screen body under a red banner that appears while the device has no network at all. It only
@@ -12,7 +13,7 @@ import { connectivity as defaultConnectivity, ConnectivityResult, type Connectiv
  */
 export function OfflineNotifier(props: { children: ReactNode; connectivity?: Connectivity }) {
   const t = useAppLocalizations();
-  const service = props.connectivity ?? defaultConnectivity();
+  const service = props.connectivity ?? registry().get(Connectivity);
   const [offline, setOffline] = useState(false);
 
   useEffect(() => {

@@ -3,24 +3,18 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../../auth/domain/auth_bloc';
 import { User } from '../../auth/domain/auth_models';
-import {
-  ConnectivityResult,
-  FakeConnectivity,
-  setConnectivity,
-} from '../../common/connectivity/connectivity';
+import { Connectivity, ConnectivityResult, FakeConnectivity } from '../../common/connectivity/connectivity';
 import { resetRegistry } from '../../common/service_registry';
 import { AppLocalizationsProvider } from '../../i18n/app_localizations_context';
 import { Locale } from '../../i18n/domain/locale';
 import { ScreenFrame } from './screen_frame';
 
-afterEach(() => {
-  cleanup();
-  setConnectivity(undefined);
-});
+afterEach(cleanup);
 
 function show(showLogout?: boolean) {
-  resetRegistry().register(AuthBloc, { user: new User('Emma', null, 'en') } as unknown as AuthBloc);
-  setConnectivity(new FakeConnectivity(ConnectivityResult.NONE));
+  const registry = resetRegistry();
+  registry.register(AuthBloc, { user: new User('Emma', null, 'en') } as unknown as AuthBloc);
+  registry.register(Connectivity, new FakeConnectivity(ConnectivityResult.NONE));
   render(
     <AppLocalizationsProvider locale={new Locale('en')}>
       <ScreenFrame testId="some_screen" showLogout={showLogout}>
