@@ -22,14 +22,16 @@ function stopColor(stop: StopPunctuality): string {
   return stop.arrival !== null ? OFFICE_COLORS.navy : OFFICE_COLORS.notServed;
 }
 
-/** Lines of text as a DOM node: tooltips would read a string as markup. */
-function textLines(lines: readonly string[]): HTMLElement {
+/** Blocks of lines, each headed by its first, as a DOM node: a tooltip reads a string as markup. */
+function textBlocks(blocks: readonly (readonly string[])[]): HTMLElement {
   const box = document.createElement('div');
-  lines.forEach((line, i) => {
-    const row = document.createElement(i === 0 ? 'strong' : 'div');
-    row.textContent = line;
-    box.appendChild(row);
-  });
+  for (const lines of blocks) {
+    lines.forEach((line, i) => {
+      const row = document.createElement(i === 0 ? 'strong' : 'div');
+      row.textContent = line;
+      box.appendChild(row);
+    });
+  }
   return box;
 }
 
@@ -38,7 +40,13 @@ function stopIcon(stop: StopPunctuality, label: string): L.DivIcon {
   pin.className = 'office-stop-pin';
   pin.textContent = label;
   pin.style.background = stopColor(stop);
-  return L.divIcon({ html: pin, className: 'office-stop-marker', iconSize: [26, 26], iconAnchor: [13, 13] });
+  const width = 26 + Math.max(0, label.length - 1) * 7;
+  return L.divIcon({
+    html: pin,
+    className: 'office-stop-marker',
+    iconSize: [width, 26],
+    iconAnchor: [width / 2, 13],
+  });
 }
 
 /**
@@ -108,28 +116,34 @@ export function RideMap({
         fillOpacity: 1,
         className: 'office-position-marker',
       })
-        .bindTooltip(textLines([eventLabel(position.type, null), timeOf(position.dateTime)]))
+        .bindTooltip(textBlocks([[eventLabel(position.type, null), timeOf(position.dateTime)]]))
         .addTo(layers);
     }
+    // A stop the ride passes twice (a round trip) is one marker with both numbers.
+    const places = new Map<string, { stop: (typeof placed)[number]; labels: string[]; blocks: string[][] }>();
     placed.forEach((stop, i) => {
-      const lines = [
-        stop.name,
+      const key = `${stop.latitude.toFixed(5)},${stop.longitude.toFixed(5)}`;
+      const place = places.get(key) ?? { stop, labels: [], blocks: [] };
+      const label = String(stop.position ?? i + 1);
+      place.labels.push(label);
+      place.blocks.push([
+        `${label}. ${stop.name}`,
         stop.scheduledDeparture === null
           ? 'No scheduled departure'
-          : `Scheduled ${minuteOf(stop.scheduledDeparture)}`,
+          : `Planned ${minuteOf(stop.scheduledDeparture)}`,
         stop.departure !== null
           ? `Left ${timeOf(stop.departure)}`
           : stop.arrival !== null
             ? `Arrived ${timeOf(stop.arrival)}`
             : 'Not served',
-      ];
-      L.marker([stop.latitude, stop.longitude], {
-        icon: stopIcon(stop, String(stop.position ?? i + 1)),
-        keyboard: false,
-      })
-        .bindTooltip(textLines(lines), { direction: 'top', offset: [0, -12] })
-        .addTo(layers);
+      ]);
+      places.set(key, place);
     });
+    for (const { stop, labels, blocks } of places.values()) {
+      L.marker([stop.latitude, stop.longitude], { icon: stopIcon(stop, labels.join('·')), keyboard: false })
+        .bindTooltip(textBlocks(blocks), { direction: 'top', offset: [0, -12] })
+        .addTo(layers);
+    }
     // Fitted once: a later update must not take away the operator's own zoom.
     const all = [...stopPoints, ...track];
     if (!current.fitted && all.length > 0) {
