@@ -148,7 +148,10 @@ describe('login', () => {
     ]);
     expect(dump).not.toContain(first);
     expect(dump).not.toContain(second);
-    for (const driver of DEMO_DRIVERS) expect(dump).not.toContain(driver.pin);
+    // Salts and digests are hex: a run like "11111" turns up inside one by chance, so a PIN only
+    // counts as kept in the clear when it stands apart from any hex digit.
+    for (const driver of DEMO_DRIVERS)
+      expect(dump).not.toMatch(new RegExp(`(?<![0-9a-fA-F])${driver.pin}(?![0-9a-fA-F])`));
   });
 });
 
