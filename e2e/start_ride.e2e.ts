@@ -177,27 +177,8 @@ test('leaving for the first stop and then choosing "At first stop" drops the dep
 });
 
 test('a driver with a single possible ride lands on the vehicle page untouched', async ({ page }) => {
-  const singleChain = [
-    {
-      id: 'grp-zwb',
-      name: 'Zuidwest-Brabant',
-      projects: [
-        {
-          id: 'prj-school-halle',
-          name: 'Schoolvervoer Halle',
-          services: [
-            {
-              id: 'srv-halle-morning',
-              name: 'Ochtendronde',
-              segments: [{ id: 'seg-halle-14', name: 'Rit 14: Halle – Beersel' }],
-            },
-          ],
-        },
-      ],
-    },
-  ];
-  await armFault(page.request, 'configuration', { mode: 'raw', body: JSON.stringify(singleChain) });
-  await logIn(page);
+  // Lotte is planned on one group holding a single ride all the way down.
+  await logIn(page, '44444');
   // The proposed vehicle has no battery: picker, mileage, and the page moves on without a battery sheet.
   await expect(page.getByTestId('vehicle_option_0')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('vehicle_picker_add').click();

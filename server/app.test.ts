@@ -114,6 +114,28 @@ describe('access token', () => {
   });
 });
 
+describe('configuration', () => {
+  it.each([
+    { pin: '11111', groups: ['Zuidwest-Brabant', 'Regio Leuven', 'Région Namur'] },
+    // Planned on one group that holds a single ride all the way down.
+    { pin: '44444', groups: ['Zuidwest-Brabant'] },
+  ])('driver $pin sees the groups it is planned on', async ({ pin, groups }) => {
+    const response = await app.request('/api/driver/configuration', {
+      headers: apiHeaders(await login(pin)),
+    });
+    const answer = (await response.json()) as {
+      name: string;
+      projects: { services: { segments: unknown[] }[] }[];
+    }[];
+    expect(answer.map((g) => g.name)).toEqual(groups);
+    if (pin === '44444') {
+      expect(answer[0]!.projects).toHaveLength(1);
+      expect(answer[0]!.projects[0]!.services).toHaveLength(1);
+      expect(answer[0]!.projects[0]!.services[0]!.segments).toHaveLength(1);
+    }
+  });
+});
+
 describe('login', () => {
   it.each(DEMO_DRIVERS.map((d) => [d.pin, d] as const))(
     'PIN %s gives the driver record',

@@ -7,6 +7,8 @@ export interface DemoDriver {
   readonly firstName: string;
   readonly lastName: string;
   readonly language: 'en' | 'fr' | 'nl';
+  /** The groups the driver is planned on; absent: every group. */
+  readonly groups?: readonly string[];
 }
 
 /** The demo drivers; their PINs are printed at start-up so that anyone can try the app. */
@@ -14,6 +16,8 @@ export const DEMO_DRIVERS: readonly DemoDriver[] = [
   { id: 'drv-1001', pin: '11111', firstName: 'Emma', lastName: 'Peeters', language: 'en' },
   { id: 'drv-1002', pin: '22222', firstName: 'Louis', lastName: 'Dubois', language: 'fr' },
   { id: 'drv-1003', pin: '33333', firstName: 'Daan', lastName: 'Janssens', language: 'nl' },
+  // Planned on a single ride: the app chooses it down to the segment by itself.
+  { id: 'drv-1004', pin: '44444', firstName: 'Lotte', lastName: 'Maes', language: 'en', groups: ['grp-zwb'] },
 ];
 
 interface PlaceSeed {
@@ -779,6 +783,8 @@ export function seedDatabase(store: ServerStore, now: Date = new Date()): void {
         }
       }
     });
+    for (const driver of DEMO_DRIVERS)
+      for (const group of driver.groups ?? []) store.planDriverOnGroup(driver.id, group);
   })();
 }
 

@@ -43,6 +43,11 @@ CREATE TABLE IF NOT EXISTS groups (
   position INTEGER NOT NULL,
   name TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS driver_groups (
+  driver_id TEXT NOT NULL REFERENCES drivers(id),
+  group_id TEXT NOT NULL REFERENCES groups(id),
+  PRIMARY KEY (driver_id, group_id)
+);
 CREATE TABLE IF NOT EXISTS projects (
   id TEXT PRIMARY KEY,
   group_id TEXT NOT NULL REFERENCES groups(id),
@@ -286,6 +291,21 @@ export class ServerStore {
 
   groups(): GroupRow[] {
     return this.db.prepare('SELECT id, name FROM groups ORDER BY position').all() as GroupRow[];
+  }
+
+  /** The groups a driver is planned on; a driver without any is planned on every group. */
+  groupsOfDriver(driverId: string): GroupRow[] {
+    const planned = this.db
+      .prepare(
+        `SELECT g.id, g.name FROM driver_groups dg JOIN groups g ON g.id = dg.group_id
+         WHERE dg.driver_id = ? ORDER BY g.position`,
+      )
+      .all(driverId) as GroupRow[];
+    return planned.length > 0 ? planned : this.groups();
+  }
+
+  planDriverOnGroup(driverId: string, groupId: string): void {
+    this.db.prepare('INSERT INTO driver_groups (driver_id, group_id) VALUES (?, ?)').run(driverId, groupId);
   }
 
   projects(): ProjectRow[] {

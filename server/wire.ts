@@ -23,11 +23,12 @@ export interface WireGroup {
   projects: WireProject[];
 }
 
-export function rideOptionsAnswer(store: ServerStore): WireGroup[] {
+export function rideOptionsAnswer(store: ServerStore, driverId?: string): WireGroup[] {
   const segments = store.segments();
   const services = store.services();
   const projects = store.projects();
-  return store.groups().map((group) => ({
+  const groups = driverId === undefined ? store.groups() : store.groupsOfDriver(driverId);
+  return groups.map((group) => ({
     id: group.id,
     name: group.name,
     projects: projects
