@@ -117,9 +117,15 @@ describe('office sign-in', () => {
     for (let i = 0; i < 5; i++) expect((await login(`guess number ${i}`)).status).toBe(401);
     const refused = await login(PASSWORD);
     expect(refused.status).toBe(429);
-    expect(refused.headers.get('Retry-After')).toBe('30');
-    clock = new Date(clock.getTime() + 30_000);
+    expect(refused.headers.get('Retry-After')).toBe('60');
+    expect(refused.headers.get('Set-Cookie')).toBeNull();
+    clock = new Date(clock.getTime() + 60_000);
     expect((await login(PASSWORD)).status).toBe(204);
+  });
+
+  it('counts wrong passwords sent side by side', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login(`parallel guess ${i}`)));
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
   });
 
   it('ends the session at sign-out', async () => {

@@ -1,12 +1,13 @@
 import type { Context, Env, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
-import { getConnInfo } from '@hono/node-server/conninfo';
+import { clientAddress, isJsonContentType } from '../api';
 import { localIsoString } from '../local_time';
+import { LoginLimiter } from '../login_limit';
 import { secretsEqual } from '../security';
 import { serveStaticFile } from '../static_files';
 import type { ServerStore } from '../store';
-import { LoginThrottle, OfficeSessions } from './office_access';
+import { OfficeSessions } from './office_access';
 import { OfficeData } from './office_data';
 import type { RideAnswer, RidesAnswer, SessionAnswer, UnchangedAnswer } from './office_types';
 import { rideInFull, ridesOverview } from './rides';
@@ -55,14 +56,6 @@ const offline = (c: Context, status: 404 | 503, html: string): Response => {
   return c.html(html, status);
 };
 
-function remoteAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
-
 /**
  * A request that changes something must come from the office page itself: a browser marks every
  * request with where it comes from, and another site cannot send JSON here without asking first.
@@ -77,10 +70,6 @@ function fromThisSite(c: Context): boolean {
   } catch {
     return false;
   }
-}
-
-function isJson(c: Context): boolean {
-  return /^application\/json(\s*;|$)/i.test(c.req.header('Content-Type') ?? '');
 }
 
 export function registerOfficeRoutes<E extends Env>(app: Hono<E>, options: OfficeOptions): void {
@@ -99,9 +88,11 @@ export function registerOfficeRoutes<E extends Env>(app: Hono<E>, options: Offic
   const now = options.now ?? (() => new Date());
   const nowMs = (): number => now().getTime();
   const sessions = new OfficeSessions(nowMs);
-  const throttle = new LoginThrottle(nowMs);
+  // The same limits as the drivers' PINs: a few wrong passwords a minute per client, and a cap over
+  // all clients so that guessing from many addresses is no faster.
+  const limiter = new LoginLimiter();
   const data = new OfficeData(options.store);
-  const clientOf = options.clientOf ?? remoteAddress;
+  const clientOf = options.clientOf ?? clientAddress;
   const secure = (c: Context): boolean =>
     options.secureCookie === true || new URL(c.req.url).protocol === 'https:';
 
@@ -112,7 +103,7 @@ export function registerOfficeRoutes<E extends Env>(app: Hono<E>, options: Offic
 
   const sameSiteJson: MiddlewareHandler<E> = async (c, next) => {
     if (!fromThisSite(c)) return c.json({ error: 'cross_site' }, 403);
-    if (!isJson(c)) return c.json({ error: 'json_expected' }, 415);
+    if (!isJsonContentType(c.req.header('Content-Type'))) return c.json({ error: 'json_expected' }, 415);
     await next();
   };
 
@@ -131,13 +122,6 @@ export function registerOfficeRoutes<E extends Env>(app: Hono<E>, options: Offic
     sameSiteJson,
     bodyLimit({ maxSize: 4096, onError: (c) => c.json({ error: 'body_too_large' }, 413) }),
     async (c) => {
-      const client = clientOf(c);
-      const waitMs = throttle.waitMs(client);
-      if (waitMs > 0) {
-        const seconds = Math.ceil(waitMs / 1000);
-        c.header('Retry-After', String(seconds));
-        return c.json({ error: 'too_many_attempts', retryAfterSeconds: seconds }, 429);
-      }
       let given: unknown;
       try {
         given = (JSON.parse(await c.req.text()) as { password?: unknown } | null)?.password;
@@ -145,11 +129,14 @@ export function registerOfficeRoutes<E extends Env>(app: Hono<E>, options: Offic
         return c.json({ error: 'bad_json' }, 400);
       }
       if (typeof given !== 'string') return c.json({ error: 'bad_request' }, 400);
-      if (!secretsEqual(given, password)) {
-        throttle.failed(client);
-        return c.json({ error: 'wrong_password' }, 401);
+      // Counted before the password is looked at, so that attempts sent side by side are all counted.
+      const admission = limiter.admit(clientOf(c), nowMs());
+      if (!admission.admitted) {
+        c.header('Retry-After', String(admission.retryAfterSeconds));
+        return c.json({ error: 'too_many_attempts', retryAfterSeconds: admission.retryAfterSeconds }, 429);
       }
-      throttle.succeeded(client);
+      if (!secretsEqual(given, password)) return c.json({ error: 'wrong_password' }, 401);
+      admission.accepted();
       // A new session on every sign-in, so that a cookie planted earlier never becomes signed in.
       sessions.end(getCookie(c, SESSION_COOKIE));
       setCookie(c, SESSION_COOKIE, sessions.create(), {
