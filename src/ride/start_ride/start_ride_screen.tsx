@@ -1,14 +1,14 @@
-import { styled } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../../common/use_stream';
 import { ScreenFrame } from '../common/screen_frame';
+import { PageController } from '../common/steps/page_controller';
 import { SelectRideStepper } from '../common/steps/select_ride_stepper';
+import { StepPager } from '../common/steps/step_pager';
 import type { Vehicle } from '../model';
 import { StartRideBloc } from './domain/start_ride_bloc';
 import { RideSelectionBloc } from './ride_selection/domain/ride_selection_bloc';
 import { RideSelectionPage } from './ride_selection/ui/ride_selection_page';
 import { StartLocationPage } from './start_location/ui/start_location_page';
-import { PageController } from './ui/pager';
 import { VehicleSelectionBloc } from './vehicle_selection/domain/vehicle_selection_bloc';
 import { VehicleSelectionPage } from './vehicle_selection/ui/vehicle_selection_page';
 
@@ -50,36 +50,6 @@ function disposeBlocs(blocs: StartRideBlocs): void {
   blocs.rideSelectionBloc.dispose();
   blocs.startRideBloc.dispose();
   blocs.pageController.dispose();
-}
-
-const Viewport = styled('div')({ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' });
-
-const Track = styled('div')({
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  width: '300%',
-  willChange: 'transform',
-});
-
-const PageSlot = styled('div')({ width: 'calc(100% / 3)', height: '100%', flexShrink: 0, minWidth: 0 });
-
-/** The pages side by side; only the flow moves between them, the driver cannot swipe. */
-function Pager({ controller, pages }: { controller: PageController; pages: readonly ReactNode[] }) {
-  const position = useObservable(controller.position, 0);
-  const page = useObservable(controller.page, 0);
-  return (
-    <Viewport>
-      <Track style={{ transform: `translate3d(${(-position * 100) / 3}%, 0, 0)` }}>
-        {pages.map((content, index) => (
-          // Pages out of view take no focus and no taps.
-          <PageSlot key={index} inert={index !== page} aria-hidden={index !== page}>
-            {content}
-          </PageSlot>
-        ))}
-      </Track>
-    </Viewport>
-  );
 }
 
 function Stepper({ blocs, onStepTapped }: { blocs: StartRideBlocs; onStepTapped: (page: number) => void }) {
@@ -146,7 +116,7 @@ function StartRideSteps({ blocs }: { blocs: StartRideBlocs }) {
   return (
     <>
       <Stepper blocs={blocs} onStepTapped={attemptToMoveToPage} />
-      <Pager controller={pageController} pages={pages} />
+      <StepPager controller={pageController} pages={pages} />
     </>
   );
 }

@@ -1,12 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import type { DateTime } from '../../../common/date_time';
-import type { Geolocation } from '../../../geolocation';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useObservable } from '../../../common/use_stream';
 import { _LoadingScreen } from '../../../common/loading_screen';
 import type { RideConfiguration, Vehicle } from '../../model';
 import { SelectRideStepper } from '../../common/steps/select_ride_stepper';
-import { StepPager, usePagerController } from '../../common/steps/step_pager';
+import { PageController } from '../../common/steps/page_controller';
+import { StepPager } from '../../common/steps/step_pager';
 import { EndRideBloc } from '../domain/end_ride_bloc';
-import { EndLocationPage } from '../end_location/ui/end_location_page';
+import { EndLocationPage, type EndLocationSubmit } from '../end_location/ui/end_location_page';
 import { EndRideMessagesPage } from '../end_ride_messages/ui/end_ride_messages_page';
 import { VehicleUpdatePage } from '../vehicle_update/ui/vehicle_update_page';
 import { ScreenFrame } from '../../common/screen_frame';
@@ -23,9 +23,15 @@ export function useEndRideBloc(): EndRideBloc {
   return bloc;
 }
 
+/** The screen's bloc and its pager, made with the screen and disposed with it. */
+interface EndRideBlocs {
+  readonly bloc: EndRideBloc;
+  readonly pageController: PageController;
+}
+
 /**
- * Creates the screen's bloc when it is shown and disposes of it when it goes; made in an effect so
- * that a remount never hands out a disposed bloc.
+ * Creates the screen's bloc and pager when it is shown and disposes of them when it goes; made in an
+ * effect so that a remount never hands out a disposed bloc.
  */
 function EndRideScope({
   configuration,
@@ -34,76 +40,102 @@ function EndRideScope({
 }: {
   configuration: RideConfiguration;
   beforeLastStop: boolean;
-  children: (bloc: EndRideBloc) => React.ReactNode;
+  children: (blocs: EndRideBlocs) => ReactNode;
 }) {
-  const [bloc, setBloc] = useState<EndRideBloc | null>(null);
+  const [blocs, setBlocs] = useState<EndRideBlocs | null>(null);
   useEffect(() => {
-    const created = new EndRideBloc({
-      beforeLastStop,
-      segmentId: configuration.segmentId,
-      vehicle: configuration.vehicle,
-    });
+    const created = {
+      bloc: new EndRideBloc({
+        beforeLastStop,
+        segmentId: configuration.segmentId,
+        vehicle: configuration.vehicle,
+      }),
+      pageController: new PageController(PAGE_ANIMATION_MS),
+    };
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBloc(created);
-    return () => created.dispose();
+    setBlocs(created);
+    return () => {
+      created.pageController.dispose();
+      created.bloc.dispose();
+    };
   }, [configuration, beforeLastStop]);
-  if (bloc === null) return <_LoadingScreen />;
-  return <EndRideBlocContext.Provider value={bloc}>{children(bloc)}</EndRideBlocContext.Provider>;
+  if (blocs === null) return <_LoadingScreen />;
+  return <EndRideBlocContext.Provider value={blocs.bloc}>{children(blocs)}</EndRideBlocContext.Provider>;
 }
 
-function EndRideSteps({ bloc }: { bloc: EndRideBloc }) {
-  const { page, position, animateTo } = usePagerController(PAGE_ANIMATION_MS);
-  const _moveToPage = animateTo;
+/** A page that is built once the flow first reaches it, and then stays alive with the screen. */
+function BuiltOnceReached({ reached, children }: { reached: boolean; children: ReactNode }) {
+  const [built, setBuilt] = useState(reached);
+  if (reached && !built) setBuilt(true);
+  return built ? children : null;
+}
 
-  const _attemptToMoveToPage = useCallback(
-    (target: number) => {
-      if (bloc.allowedToMoveToPage(target)) _moveToPage(target);
-    },
-    [bloc, _moveToPage],
+function EndLocationSlot({ bloc, onSubmit }: { bloc: EndRideBloc; onSubmit: EndLocationSubmit }) {
+  const updated = useObservable(bloc.updatedVehicle, null);
+  return (
+    <BuiltOnceReached reached={updated !== null}>
+      <EndLocationPage bloc={bloc} onSubmit={onSubmit} />
+    </BuiltOnceReached>
   );
+}
 
-  const _onVehicleUpdate = useCallback(
-    (_vehicle: Vehicle, mileage: number, battery: number | null) => {
-      bloc.updateVehicle(mileage, battery);
-      _moveToPage(1);
-    },
-    [bloc, _moveToPage],
+function MessagesSlot({ bloc }: { bloc: EndRideBloc }) {
+  const stop = useObservable(bloc.stopAtEnd, null);
+  return (
+    <BuiltOnceReached reached={stop !== null}>
+      <EndRideMessagesPage bloc={bloc} />
+    </BuiltOnceReached>
   );
+}
 
-  const _onStopAtEndLocation = useCallback(
-    (
-      updatedMileage: number | null,
-      updatedBattery: number | null,
-      departureToEndTime: DateTime | null,
-      arrivalAtEndTime: DateTime | null,
-      departureToEndLocation: Geolocation | null,
-    ) => {
-      bloc.stoppedAtEndLocation({
-        updatedMileage,
-        updatedBattery,
-        departureToEndTime,
-        arrivalAtEndTime,
-        departureToEndLocation,
-      });
-      _moveToPage(2);
-    },
-    [bloc, _moveToPage],
-  );
+function Stepper({
+  controller,
+  onStepTapped,
+}: {
+  controller: PageController;
+  onStepTapped: (page: number) => void;
+}) {
+  const position = useObservable(controller.position, 0);
+  return <SelectRideStepper position={position} onStepTapped={onStepTapped} iconPaths={STEP_ICONS} />;
+}
 
-  // Stable page builders, so that the pages do not rebuild on every frame of a page change.
-  const pages = useMemo(
-    () => [
-      () => <VehicleUpdatePage vehicle={bloc.vehicle} onSubmit={_onVehicleUpdate} />,
-      () => <EndLocationPage bloc={bloc} onSubmit={_onStopAtEndLocation} />,
-      () => <EndRideMessagesPage bloc={bloc} />,
-    ],
-    [bloc, _onVehicleUpdate, _onStopAtEndLocation],
-  );
+function EndRideSteps({ blocs: { bloc, pageController } }: { blocs: EndRideBlocs }) {
+  const _moveToPage = (page: number) => pageController.animateToPage(page);
+  const _attemptToMoveToPage = (page: number) => {
+    if (bloc.allowedToMoveToPage(page)) _moveToPage(page);
+  };
+  const _onVehicleUpdate = (_vehicle: Vehicle, mileage: number, battery: number | null) => {
+    bloc.updateVehicle(mileage, battery);
+    _moveToPage(1);
+  };
+  const _onStopAtEndLocation: EndLocationSubmit = (
+    updatedMileage,
+    updatedBattery,
+    departureToEndTime,
+    arrivalAtEndTime,
+    departureToEndLocation,
+  ) => {
+    bloc.stoppedAtEndLocation({
+      updatedMileage,
+      updatedBattery,
+      departureToEndTime,
+      arrivalAtEndTime,
+      departureToEndLocation,
+    });
+    _moveToPage(2);
+  };
+
+  // Made once: the pages follow their own state and never rebuild with the page animation.
+  const [pages] = useState(() => [
+    <VehicleUpdatePage key="vehicle" vehicle={bloc.vehicle} onSubmit={_onVehicleUpdate} />,
+    <EndLocationSlot key="location" bloc={bloc} onSubmit={_onStopAtEndLocation} />,
+    <MessagesSlot key="messages" bloc={bloc} />,
+  ]);
 
   return (
     <>
-      <SelectRideStepper position={position} onStepTapped={_attemptToMoveToPage} iconPaths={STEP_ICONS} />
-      <StepPager page={page} position={position} pages={pages} />
+      <Stepper controller={pageController} onStepTapped={_attemptToMoveToPage} />
+      <StepPager controller={pageController} pages={pages} />
     </>
   );
 }
@@ -119,7 +151,7 @@ export function EndRideScreen({
   return (
     <ScreenFrame showLogout={false} testId="end_ride_screen">
       <EndRideScope configuration={rideConfiguration} beforeLastStop={beforeLastStop}>
-        {(bloc) => <EndRideSteps bloc={bloc} />}
+        {(blocs) => <EndRideSteps blocs={blocs} />}
       </EndRideScope>
     </ScreenFrame>
   );
