@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings } from './scripts/build_settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 
 /**
  * vite-plugin-pwa 2.0 builds the service worker into one file with the output option
@@ -29,6 +30,7 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       react(),
+      contentSecurityPolicyPlugin(settings),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -72,6 +74,8 @@ export default defineConfig(({ command }) => {
       __TALLIVO_TEST_HOOKS__: JSON.stringify(process.env.TALLIVO_TEST_HOOKS === '1'),
     },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    // Source maps stay build files for reading crash reports; the built code does not point at them
+    // and the back office does not serve them.
+    build: { target: 'es2022', sourcemap: 'hidden' },
   };
 });

@@ -18,7 +18,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/office/', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
     // React, MUI and Leaflet in one file: the page is opened on a desk, not on the road.
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {

@@ -1,4 +1,7 @@
 import { Hono } from 'hono';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { POLICY_FILE } from '../scripts/content_security_policy';
 import { ApiContext, errorAnswer } from './api';
 import type { ServerEnv, ServerHono } from './api';
 import { registerOfficeRoutes } from './office/office_routes';
@@ -36,27 +39,55 @@ export interface ServerAppOptions {
   readonly loginLimits?: LoginLimits;
 }
 
+/**
+ * Without a built app only the API is served, and nothing of it needs more than its own origin.
+ * A built app brings its own policy, naming the hosts of its settings (scripts/content_security_policy.ts).
+ */
 const DEFAULT_CSP = [
   "default-src 'self'",
-  "script-src 'self' https://www.googletagmanager.com",
-  // The component library injects its styles at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
+  "img-src 'self' data: blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The policy that the build in `staticDir` wrote for itself, if it wrote one. */
+function builtPolicy(staticDir: string | undefined): string | undefined {
+  if (staticDir === undefined) return undefined;
+  try {
+    const policy = readFileSync(join(staticDir, POLICY_FILE), 'utf8').trim();
+    return policy === '' ? undefined : policy;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The policy every answer carries: the one given, else the built app's own, else the API's. */
+export function contentSecurityPolicyOf(
+  options: Pick<ServerAppOptions, 'contentSecurityPolicy' | 'staticDir'>,
+): string {
+  return options.contentSecurityPolicy ?? builtPolicy(options.staticDir) ?? DEFAULT_CSP;
+}
+
+/** The headers of every answer, also of those the HTTP server gives before the app sees a request. */
+export function securityHeaders(csp: string): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Permissions-Policy': 'geolocation=(self), camera=(), microphone=(), payment=()',
+    'Content-Security-Policy': csp,
+  };
+}
+
 export function createServerApp(options: ServerAppOptions): ServerHono {
   const { store } = options;
   if (!isValidApiKey(options.apiKey))
     throw new Error('The API key must be 40 lowercase hexadecimal characters');
-  const csp = options.contentSecurityPolicy ?? DEFAULT_CSP;
+  const csp = contentSecurityPolicyOf(options);
   const testLayer = options.testMode === true ? new TestLayer(store) : undefined;
 
   const app: ServerHono = new Hono<ServerEnv>();
@@ -64,13 +95,7 @@ export function createServerApp(options: ServerAppOptions): ServerHono {
   app.use('*', async (c, next) => {
     await next();
     const headers = c.res.headers;
-    headers.set('X-Content-Type-Options', 'nosniff');
-    headers.set('Referrer-Policy', 'no-referrer');
-    headers.set('X-Frame-Options', 'DENY');
-    headers.set('Cross-Origin-Opener-Policy', 'same-origin');
-    headers.set('Cross-Origin-Resource-Policy', 'same-origin');
-    headers.set('Permissions-Policy', 'geolocation=(self), camera=(), microphone=(), payment=()');
-    headers.set('Content-Security-Policy', csp);
+    for (const [name, value] of Object.entries(securityHeaders(csp))) headers.set(name, value);
   });
 
   app.onError((err, c) => {

@@ -1,6 +1,7 @@
 // The back office's defences, over the running server as a tablet or an attacker meets them.
 
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -215,5 +216,30 @@ describe('what the office stores is what was sent, once', () => {
     });
     expect(answer.status).toBe(400);
     expect(JSON.parse((await send('GET', '/__test/messages')).body)).toEqual([]);
+  });
+});
+
+describe('answers the HTTP parser gives before the app', () => {
+  it('headers beyond what the server reads: 431 with the security headers', async () => {
+    const answer = await send('GET', '/api/driver/configuration', {
+      headers: { ...apiHeaders(), 'X-Padding': 'a'.repeat(20_000) },
+    });
+    expect(answer.status).toBe(431);
+    expect(JSON.parse(answer.body)).toEqual({ error: 'headers_too_large' });
+    expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a request line that is not HTTP: 400 with the security headers', async () => {
+    const url = new URL(server.url);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(url.port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(raw).toContain('X-Frame-Options: DENY');
   });
 });

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { hostname, networkInterfaces } from 'node:os';
-import { createServerApp } from './app';
+import type { Duplex } from 'node:stream';
+import { contentSecurityPolicyOf, createServerApp, securityHeaders } from './app';
 import type { LoginLimits } from './login_limit';
 import { seedDatabase } from './seed';
 import { ServerStore, openDatabase } from './store';
@@ -67,6 +68,30 @@ function thisMachine(): { name: string; ipv4: string[] } {
   return { name: hostname(), ipv4 };
 }
 
+/**
+ * Requests that the HTTP parser refuses never reach the app; without this, Node answers them bare.
+ * Headers too large for the parser get 431, anything else it cannot read 400, both with the
+ * security headers, and the connection is closed.
+ */
+function answerMalformedRequests(server: Server, headers: Record<string, string>): void {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    const body = JSON.stringify({ error: tooLarge ? 'headers_too_large' : 'bad_request' });
+    const lines = [
+      tooLarge ? 'HTTP/1.1 431 Request Header Fields Too Large' : 'HTTP/1.1 400 Bad Request',
+      'Content-Type: application/json',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  });
+}
+
 /** Opens the database, seeding it when it is new. */
 export function openStore(dbPath: string): ServerStore {
   const store = new ServerStore(openDatabase(dbPath));
@@ -102,6 +127,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
           )
     ) as Server;
     server.once('error', reject);
+    answerMalformedRequests(server, securityHeaders(contentSecurityPolicyOf(options)));
   }).catch((err: unknown) => {
     store.close();
     throw err;

@@ -17,6 +17,8 @@ export function registerStaticRoutes(app: ServerHono, staticDir: string | undefi
     const root = staticDir;
     app.on(['GET', 'HEAD'], '*', async (c) => {
       const path = new URL(c.req.url).pathname;
+      // Source maps are build files, kept for reading crash reports, not part of what is served.
+      if (path.endsWith('.map')) return errorAnswer(c, 404, 'not_found');
       const found = await serveStaticFile(c, path, { root, spaFallback: true, immutablePrefix: '/assets/' });
       return found ?? errorAnswer(c, 404, 'not_found');
     });
