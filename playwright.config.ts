@@ -21,7 +21,7 @@ function chromiumPath(): string {
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 const dbPath = join(tmpdir(), `tallivo-e2e-${process.pid}.sqlite`);
 // Its own build folder, so that a concurrent `npm start` never swaps the files under the tests.
-const distPath = join(tmpdir(), `tallivo-e2e-dist-${E2E_PORT}`);
+export const E2E_DIST = join(tmpdir(), `tallivo-e2e-dist-${E2E_PORT}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,7 +47,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `TALLIVO_TEST_HOOKS=1 TALLIVO_OFFICE_PASSWORD='${OFFICE_PASSWORD}' npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --dist ${distPath} --test-mode`,
+    command: `TALLIVO_TEST_HOOKS=1 TALLIVO_OFFICE_PASSWORD='${OFFICE_PASSWORD}' npx tsx server/start.ts --port ${E2E_PORT} --db ${dbPath} --dist ${E2E_DIST} --test-mode`,
     url: `http://localhost:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { errorText, log } from './common/log';
 import { buildSettings } from './common/settings';
 import type { Dependencies } from './dependencies';
+import { BrowserAppUpdates, NoAppUpdates } from './common/platform/app_updates';
 import { GeolocationService } from './geolocation';
+import { AppUpdatePolicy } from './ride_phase/domain/app_update_policy';
 import {
   CrashReporterImpl,
   installUiErrorHandler,
@@ -24,6 +26,7 @@ export async function startApp(dependencies: Dependencies, devicePreview: boolea
   await lockLandscape();
   await dependencies.register();
   await GeolocationService.checkPermissions();
+  startUpdatePolicy();
   installTestHooks();
   showRoot(crashReporter, devicePreview);
 }
@@ -41,6 +44,12 @@ async function lockLandscape(): Promise<void> {
   } catch (error) {
     log(`Screen orientation not locked: ${errorText(error)}`);
   }
+}
+
+/** New versions of the app take over only where the driver loses nothing by it. */
+function startUpdatePolicy(): void {
+  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  new AppUpdatePolicy(container === null ? new NoAppUpdates() : new BrowserAppUpdates(container)).start();
 }
 
 function showRoot(crashReporter: CrashReporter, devicePreview: boolean): void {

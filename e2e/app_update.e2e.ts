@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { E2E_DIST } from '../playwright.config';
+import { DRIVERS, logIn, resetServer, waitForServiceWorker } from './support';
+
+const SW_FILE = join(E2E_DIST, 'sw.js');
+
+interface TestHooks {
+  service(name: string): Record<string, (...args: unknown[]) => unknown>;
+  startRide(segmentId: string): Promise<string>;
+}
+
+/**
+ * Publishes a new version: the same worker with a few bytes more, which also answers a question
+ * that only the new version understands.
+ */
+function publishNewVersion(original: string): void {
+  writeFileSync(
+    SW_FILE,
+    `${original}\n;self.addEventListener('message', (e) => { if (e.data === 'test:version') e.ports[0].postMessage('next'); });\n`,
+  );
+}
+
+/** The version that controls the page: "next" for the published one, nothing for the first. */
+async function controllingVersion(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const controller = navigator.serviceWorker.controller;
+        if (controller === null) return resolve(null);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+        controller.postMessage('test:version', [channel.port2]);
+        setTimeout(() => resolve(null), 1000);
+      }),
+  );
+}
+
+async function call(page: Page, service: string, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    async ([name, operation, params]) => {
+      const hooks = (globalThis as unknown as { __tallivoTest: TestHooks }).__tallivoTest;
+      const target = hooks.service(name as string);
+      return target[operation as string]!(...(params as unknown[]));
+    },
+    [service, method, args] as const,
+  );
+}
+
+async function phase(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __tallivoTest: TestHooks }).__tallivoTest;
+    return String(hooks.service('RidePhaseBloc').ridePhase);
+  });
+}
+
+const marker = {
+  type: 'stop_arrival',
+  stopId: 'UPDATE-1',
+  rideUuid: '6f1d2a9e-0000-4000-8000-00000000a001',
+  dateTime: '2026-12-20T09:00:00',
+};
+
+let original: string;
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  original = readFileSync(SW_FILE, 'utf8');
+});
+
+test.afterEach(() => {
+  writeFileSync(SW_FILE, original);
+});
+
+test('a new version published during a ride waits, and takes over after the closing screen', async ({
+  page,
+}) => {
+  await logIn(page, DRIVERS.fr.pin);
+  await waitForServiceWorker(page);
+  await page.evaluate(() =>
+    (globalThis as unknown as { __tallivoTest: TestHooks }).__tallivoTest.startRide('seg-halle-14'),
+  );
+  // Held in the page only: a reload would lose it.
+  await page.evaluate(() => ((globalThis as Record<string, unknown>).__sameDocument = true));
+
+  publishNewVersion(original);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+  // The rest of the ride goes without network, so its event stays in the file for the new version.
+  await page.context().setOffline(true);
+  await call(page, 'EventStorage', 'storeEvent', marker);
+
+  // Through the end of the ride the old version stays in control and the page stays the same.
+  expect(await phase(page)).toBe('OngoingRidePhase');
+  await call(page, 'RidePhaseBloc', 'endRide');
+  expect(await phase(page)).toBe('EndRidePhase');
+  expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__sameDocument)).toBe(true);
+  expect(await controllingVersion(page)).toBeNull();
+
+  // At the closing screen the new version takes over, and the screen keeps its thanks.
+  await call(page, 'RidePhaseBloc', 'quitRide');
+  await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+  await expect.poll(() => controllingVersion(page)).toBe('next');
+  expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__sameDocument)).toBe(true);
+  await expect(page.getByTestId('quit_ride_thanks')).toHaveText('Merci Louis');
+
+  // A new ride loads the new version, on the start screen, for the same driver.
+  await page.getByTestId('quit_ride_restart').click();
+  await page.waitForFunction(() => (globalThis as Record<string, unknown>).__sameDocument === undefined);
+  await expect(page.getByTestId('start_ride_screen')).toBeVisible();
+  await expect(page.getByText(DRIVERS.fr.greeting, { exact: true })).toBeVisible();
+  expect(await controllingVersion(page)).toBe('next');
+  const stored = (await call(page, 'EventStorage', 'fetchEvents')) as { value: typeof marker }[];
+  expect(stored.map((record) => record.value)).toContainEqual(marker);
+  await page.context().setOffline(false);
+});
+
+test('at the login screen a new version takes over at once', async ({ page }) => {
+  await page.goto('/');
+  await waitForServiceWorker(page);
+  await page.evaluate(() => ((globalThis as Record<string, unknown>).__sameDocument = true));
+  publishNewVersion(original);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await page.waitForFunction(() => (globalThis as Record<string, unknown>).__sameDocument === undefined);
+  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+  expect(await controllingVersion(page)).toBe('next');
+});
