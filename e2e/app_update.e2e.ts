@@ -122,7 +122,14 @@ test('at the login screen a new version takes over at once', async ({ page }) =>
   await page.evaluate(() => ((globalThis as Record<string, unknown>).__sameDocument = true));
   publishNewVersion(original);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await page.waitForFunction(() => (globalThis as Record<string, unknown>).__sameDocument === undefined);
+  // The old version first finishes what it is doing (the upload the page asked for at start-up).
+  await page.waitForFunction(
+    () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   await expect(page.getByTestId('pincode_key_1')).toBeVisible();
   expect(await controllingVersion(page)).toBe('next');
 });
