@@ -95,6 +95,10 @@ test('a new version published during a ride waits, and takes over after the clos
   expect(await phase(page)).toBe('OngoingRidePhase');
   await call(page, 'RidePhaseBloc', 'endRide');
   expect(await phase(page)).toBe('EndRidePhase');
+  // The end screen opens its first entry sheet by itself; the test goes on without the readings.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__sameDocument)).toBe(true);
   expect(await controllingVersion(page)).toBeNull();
 
