@@ -1,6 +1,6 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SKIP_WAITING_MESSAGE } from './common/platform/app_updates';
+import { SKIP_WAITING_MESSAGE } from './common/platform/update_messages';
 import { syncCallbackDispatcher } from './sync_callback_dispatcher';
 import { installSyncHandlers } from './tracking/data/sync_worker';
 

@@ -1,8 +1,8 @@
 import type { Unsubscribe } from '../event_stream';
 import { errorText, log } from '../log';
+import { SKIP_WAITING_MESSAGE } from './update_messages';
 
-/** The page's request to a waiting service worker to take over now. */
-export const SKIP_WAITING_MESSAGE = 'tallivo:skip-waiting';
+export { SKIP_WAITING_MESSAGE };
 
 /**
  * New versions of the app as the page sees them. A new service worker installs beside the running
