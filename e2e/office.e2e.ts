@@ -211,6 +211,10 @@ test.describe('office page', () => {
 
     // The same browser that runs the app: its service worker must let the office page through.
     const office = await context.newPage();
+    const refusedByPolicy: string[] = [];
+    office.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refusedByPolicy.push(message.text());
+    });
     await office.goto('/office/');
     await signIn(office, 'not the office password');
     await expect(office.getByTestId('office_login_problem')).toHaveText('Wrong password.');
@@ -247,6 +251,8 @@ test.describe('office page', () => {
       await office.evaluate(() => (window as unknown as { __officeInjected?: number }).__officeInjected),
     ).toBeUndefined();
     await office.screenshot({ path: test.info().outputPath('office_ride.png') });
+    // The page's styles, map and fonts all fit the policy the back office sends.
+    expect(refusedByPolicy).toEqual([]);
   });
 
   test('a ride still being uploaded shows up on an open office page within a few seconds', async ({
