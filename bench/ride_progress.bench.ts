@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { captureLog } from '../src/common/log';
 import { registry, resetRegistry } from '../src/common/service_registry';
-import { setLocationPort } from '../src/geolocation';
+import { geolocationService } from '../src/geolocation';
 import { Address, Location, ScheduleStop } from '../src/ride/model';
 import { RideProgressBloc } from '../src/ride/ongoing_ride/domain/ride_progress_bloc';
 import { RideProgressViewModelBloc } from '../src/ride/ongoing_ride/domain/ride_progress_view_model_bloc';
@@ -37,14 +37,14 @@ async function measure(operation: () => void): Promise<number> {
 
 async function main(): Promise<boolean> {
   const restoreLog = captureLog(() => {});
-  const restoreLocation = setLocationPort({
+  const positions = geolocationService({
     isLocationEnabled: async () => true,
     permissionState: async () => 'granted',
     requestPermission: async () => {},
     getCurrentPosition: async () => ({ latitude: 50.85, longitude: 4.35 }),
   });
   resetRegistry();
-  registry().register(EventService, new EventService({ storeEvent: async () => {} }));
+  registry().register(EventService, new EventService({ storeEvent: async () => {} }, undefined, positions));
   try {
     const stops = Array.from(
       { length: STOPS },
@@ -91,7 +91,6 @@ async function main(): Promise<boolean> {
     return withinBudget;
   } finally {
     restoreLog();
-    restoreLocation();
     resetRegistry();
   }
 }

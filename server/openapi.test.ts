@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthApiImpl } from '../src/auth/data/auth_api';
 import { DateTime } from '../src/common/date_time';
 import { captureLog } from '../src/common/log';
-import { setLocationPort } from '../src/geolocation';
+import { geolocationService } from '../src/geolocation';
 import type { Geolocation } from '../src/geolocation';
 import { mapToEndRideMessages, wireToJson } from '../src/ride/data/model';
 import { RideApiImpl } from '../src/ride/data/ride_api';
@@ -246,9 +246,7 @@ describe('what the app itself sends and reads', () => {
     const profile = data.paxProfiles[0]!;
     expect(vehicle.message?.id).toEqual(expect.any(String));
     const events: TrackedEvent[] = [];
-    const tracker = new EventService({ storeEvent: async (event) => void events.push(event) });
-    tracker.context = EventContext.forRide(data, vehicle);
-    const restore = setLocationPort({
+    const positions = geolocationService({
       isLocationEnabled: async () => true,
       permissionState: async () => 'granted',
       requestPermission: async () => {},
@@ -257,36 +255,38 @@ describe('what the app itself sends and reads', () => {
         return position;
       },
     });
+    const tracker = new EventService(
+      { storeEvent: async (event) => void events.push(event) },
+      undefined,
+      positions,
+    );
+    tracker.context = EventContext.forRide(data, vehicle);
     const mileage = withReadings ? vehicle.mileage : null;
     const battery = withReadings ? 81 : null;
     const at = DateTime.now();
-    try {
-      await tracker.trackGoToStart({ mileage, battery, departureTime: at, location: position });
-      await tracker.trackArriveAtStart({ mileage, battery, arrivalTime: at });
-      await tracker.trackStartRide({ mileage, battery, messageId: vehicle.message?.id });
-      await tracker.trackStopArrival({ stop: first!, outOfFlow: false });
-      await tracker.trackProfileChange({
-        stop: first!,
-        profileId: profile.id,
-        profileName: profile.name,
-        profileChangeAmount: 2,
-        profileTotal: 2,
-      });
-      await tracker.trackStopDeparture({ stop: first! });
-      await tracker.trackStopArrival({ stop: third!, outOfFlow: true });
-      await tracker.trackProfileChange({
-        stop: third!,
-        profileId: profile.id,
-        profileName: profile.name,
-        profileChangeAmount: -1,
-        profileTotal: 1,
-      });
-      await tracker.trackGoToEnd({ mileage, battery, departureTime: at, location: position });
-      await tracker.trackArriveAtEnd({ mileage, battery, arrivalTime: at });
-      await tracker.trackEndRide({ mileage, battery, beforeLastStop: true });
-    } finally {
-      restore();
-    }
+    await tracker.trackGoToStart({ mileage, battery, departureTime: at, location: position });
+    await tracker.trackArriveAtStart({ mileage, battery, arrivalTime: at });
+    await tracker.trackStartRide({ mileage, battery, messageId: vehicle.message?.id });
+    await tracker.trackStopArrival({ stop: first!, outOfFlow: false });
+    await tracker.trackProfileChange({
+      stop: first!,
+      profileId: profile.id,
+      profileName: profile.name,
+      profileChangeAmount: 2,
+      profileTotal: 2,
+    });
+    await tracker.trackStopDeparture({ stop: first! });
+    await tracker.trackStopArrival({ stop: third!, outOfFlow: true });
+    await tracker.trackProfileChange({
+      stop: third!,
+      profileId: profile.id,
+      profileName: profile.name,
+      profileChangeAmount: -1,
+      profileTotal: 1,
+    });
+    await tracker.trackGoToEnd({ mileage, battery, departureTime: at, location: position });
+    await tracker.trackArriveAtEnd({ mileage, battery, arrivalTime: at });
+    await tracker.trackEndRide({ mileage, battery, beforeLastStop: true });
     return events;
   }
 

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from './common/log';
 import {
   BrowserLocationPort,
-  GeolocationService,
-  setLocationPort,
+  geolocationService,
   type LocationPermissionState,
   type LocationPort,
 } from './geolocation';
@@ -38,13 +37,13 @@ afterEach(() => restore.reverse().forEach((undo) => undo()));
 describe('GeolocationService.getCurrentLocation over the browser API', () => {
   it('asks for one fresh fix at high accuracy without a time limit, each call anew', async () => {
     const { nav, calls } = fakeNavigator({ latitude: 50.8503449, longitude: 4.3517212 });
-    restore.push(setLocationPort(new BrowserLocationPort(nav)));
+    const service = geolocationService(new BrowserLocationPort(nav));
 
-    await expect(GeolocationService.getCurrentLocation()).resolves.toEqual({
+    await expect(service.getCurrentLocation()).resolves.toEqual({
       latitude: 50.8503449,
       longitude: 4.3517212,
     });
-    await GeolocationService.getCurrentLocation();
+    await service.getCurrentLocation();
 
     expect(calls).toEqual([
       { enableHighAccuracy: true, maximumAge: 0 },
@@ -57,15 +56,15 @@ describe('GeolocationService.getCurrentLocation over the browser API', () => {
     ['permission denied', { code: 1, message: 'User denied Geolocation' }, 'code 1: User denied Geolocation'],
     ['the transient "position unavailable"', { code: 2, message: '' }, 'code 2'],
   ])('gives no position and the log line when %s', async (_name, failure, text) => {
-    restore.push(setLocationPort(new BrowserLocationPort(fakeNavigator(failure).nav)));
+    const service = geolocationService(new BrowserLocationPort(fakeNavigator(failure).nav));
 
-    await expect(GeolocationService.getCurrentLocation()).resolves.toBeNull();
+    await expect(service.getCurrentLocation()).resolves.toBeNull();
     expect(logLines).toEqual([`Error fetching current position: GeolocationPositionError: ${text}`]);
   });
 
   it('gives no position when the device has no location service at all', async () => {
-    restore.push(setLocationPort(new BrowserLocationPort({})));
-    await expect(GeolocationService.getCurrentLocation()).resolves.toBeNull();
+    const service = geolocationService(new BrowserLocationPort({}));
+    await expect(service.getCurrentLocation()).resolves.toBeNull();
     expect(logLines).toEqual(['Error fetching current position: Error: geolocation is not available']);
   });
 });
@@ -95,15 +94,13 @@ describe('GeolocationService.checkPermissions', () => {
     ['asks nothing when location is off on the device', false, 'prompt', 0],
   ])('%s', async (_name, enabled, state, requests) => {
     const port = new FakePort(enabled, state);
-    restore.push(setLocationPort(port));
-    await GeolocationService.checkPermissions();
+    await geolocationService(port).checkPermissions();
     expect(port.requests).toBe(requests);
   });
 
   it('ends quietly for start-up when the location service fails while checking', async () => {
     const port = new FakePort(true, new Error('permissions query failed'));
-    restore.push(setLocationPort(port));
-    await expect(GeolocationService.checkPermissions()).resolves.toBeUndefined();
+    await expect(geolocationService(port).checkPermissions()).resolves.toBeUndefined();
     expect(port.requests).toBe(0);
     expect(logLines).toEqual(['Error checking location permission: Error: permissions query failed']);
   });

@@ -92,39 +92,39 @@ export class BrowserLocationPort implements LocationPort {
   }
 }
 
-let port: LocationPort = new BrowserLocationPort();
-
-/** The device position and the location permission. Stateless: every call asks the device anew. */
-export const GeolocationService = {
+/** Where a position comes from for those that only read one. */
+export interface PositionSource {
   /** The current position, or null when there is none; never fails. */
-  async getCurrentLocation(): Promise<Geolocation | null> {
-    try {
-      const fix = await port.getCurrentPosition();
-      return { latitude: fix.latitude, longitude: fix.longitude };
-    } catch (error) {
-      // Includes the transient "position unavailable" (code 2) that can precede the first fix.
-      log(`Error fetching current position: ${errorText(error)}`);
-      return null;
-    }
-  },
-
-  /** Asks once for the location permission when it is still undecided; never fails. */
-  async checkPermissions(): Promise<void> {
-    try {
-      if (!(await port.isLocationEnabled())) return;
-      if ((await port.permissionState()) !== 'prompt') return;
-      await port.requestPermission();
-    } catch (error) {
-      log(`Error checking location permission: ${errorText(error)}`);
-    }
-  },
-};
-
-/** Replaces the location facility (tests, other platforms); returns a function that restores it. */
-export function setLocationPort(next: LocationPort): () => void {
-  const previous = port;
-  port = next;
-  return () => {
-    port = previous;
-  };
+  getCurrentLocation(): Promise<Geolocation | null>;
 }
+
+/** The device position and the location permission over a location port. Stateless: every call asks the device anew. */
+export function geolocationService(port: LocationPort) {
+  const service = {
+    async getCurrentLocation(): Promise<Geolocation | null> {
+      try {
+        const fix = await port.getCurrentPosition();
+        return { latitude: fix.latitude, longitude: fix.longitude };
+      } catch (error) {
+        // Includes the transient "position unavailable" (code 2) that can precede the first fix.
+        log(`Error fetching current position: ${errorText(error)}`);
+        return null;
+      }
+    },
+
+    /** Asks once for the location permission when it is still undecided; never fails. */
+    async checkPermissions(): Promise<void> {
+      try {
+        if (!(await port.isLocationEnabled())) return;
+        if ((await port.permissionState()) !== 'prompt') return;
+        await port.requestPermission();
+      } catch (error) {
+        log(`Error checking location permission: ${errorText(error)}`);
+      }
+    },
+  };
+  return service satisfies PositionSource;
+}
+
+/** The device's own; a test hands its collaborators another `geolocationService(port)`. */
+export const GeolocationService = geolocationService(new BrowserLocationPort());

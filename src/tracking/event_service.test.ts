@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../common/log';
 import { DateTime } from '../common/date_time';
-import { setLocationPort, type Geolocation, type LocationPort } from '../geolocation';
+import { geolocationService, type Geolocation, type LocationPort } from '../geolocation';
 import type { TrackedEvent } from './data/model';
 import { EventContext } from './event_context';
 import { EventService } from './event_service';
@@ -77,9 +77,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   location = new FakeLocation();
   repository = new MemoryRepository();
-  service = new EventService(repository, () => NOW);
+  service = new EventService(repository, () => NOW, geolocationService(location));
   logLines = [];
-  restore = [setLocationPort(location), captureLog((line) => logLines.push(line))];
+  restore = [captureLog((line) => logLines.push(line))];
 });
 
 afterEach(() => restore.reverse().forEach((undo) => undo()));
@@ -245,7 +245,7 @@ describe('EventService position handling', () => {
 
   it('stamps the time when the fix arrived, so a later count change can be stored first', async () => {
     let now = NOW;
-    service = new EventService(repository, () => now);
+    service = new EventService(repository, () => now, geolocationService(location));
     location.answer = 'manual';
 
     const arrivalDone = service.trackStopArrival({ stop, outOfFlow: false });
@@ -265,7 +265,7 @@ describe('EventService position handling', () => {
   it('does not let the caller wait for storage', async () => {
     let release!: () => void;
     const slow = { storeEvent: () => new Promise<void>((resolve) => (release = resolve)) };
-    service = new EventService(slow, () => NOW);
+    service = new EventService(slow, () => NOW, geolocationService(location));
     await expect(
       service.trackArriveAtEnd({ arrivalTime: DateTime.local(2024, 1, 1) }),
     ).resolves.toBeUndefined();
@@ -291,7 +291,7 @@ describe('EventService position requests', () => {
     '%s: waits for a device position before building the event: %s',
     async (_type, waitsForPosition, track) => {
       let now = NOW;
-      service = new EventService(repository, () => now);
+      service = new EventService(repository, () => now, geolocationService(location));
       location.answer = 'manual';
 
       const done = track(service);

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../common/date_time';
+import { GeolocationService, type PositionSource } from '../geolocation';
 import type { TrackedEvent } from './data/model';
 import { Events } from './events';
 
@@ -12,8 +13,9 @@ export class EventService extends Events {
   constructor(
     private readonly eventRepository: EventSink,
     clock: Clock = systemClock,
+    positions: PositionSource = GeolocationService,
   ) {
-    super(clock);
+    super(clock, positions);
   }
 
   protected override _storeEvent(event: TrackedEvent): Promise<void> {

@@ -1,5 +1,5 @@
-import type { DateTime } from '../common/date_time';
-import { GeolocationService, type Geolocation } from '../geolocation';
+import type { Clock, DateTime } from '../common/date_time';
+import { GeolocationService, type Geolocation, type PositionSource } from '../geolocation';
 import type { ScheduleStop } from '../ride/model';
 import type { EventPayload } from './data/model';
 import { toLocalIsoString } from './date_parser';
@@ -70,8 +70,15 @@ function stopKeys(stop: TrackedStop) {
  * "dateTime" is the time of the fix, not of the call.
  */
 export abstract class Events extends EventTracker {
+  protected constructor(
+    clock?: Clock,
+    private readonly positions: PositionSource = GeolocationService,
+  ) {
+    super(clock);
+  }
+
   async trackStartRide({ mileage, battery, messageId }: StartRideArgs = {}): Promise<void> {
-    const position = await GeolocationService.getCurrentLocation();
+    const position = await this.positions.getCurrentLocation();
     await this.trackEvent({
       type: 'start_ride',
       mileage,
@@ -92,7 +99,7 @@ export abstract class Events extends EventTracker {
 
   async trackStopArrival({ stop, outOfFlow }: StopArrivalArgs): Promise<void> {
     const checked = required(stop, 'trackStopArrival', 'stop');
-    const position = await GeolocationService.getCurrentLocation();
+    const position = await this.positions.getCurrentLocation();
     await this.trackEvent({
       type: 'stop_arrival',
       ...stopKeys(checked),
@@ -104,7 +111,7 @@ export abstract class Events extends EventTracker {
 
   async trackStopDeparture({ stop }: StopDepartureArgs): Promise<void> {
     const checked = required(stop, 'trackStopDeparture', 'stop');
-    const position = await GeolocationService.getCurrentLocation();
+    const position = await this.positions.getCurrentLocation();
     const scheduled = checked.scheduledDeparture;
     await this.trackEvent({
       type: 'stop_departure',
@@ -138,7 +145,7 @@ export abstract class Events extends EventTracker {
   }
 
   async trackEndRide({ mileage, battery, beforeLastStop }: EndRideArgs = {}): Promise<void> {
-    const position = await GeolocationService.getCurrentLocation();
+    const position = await this.positions.getCurrentLocation();
     await this.trackEvent({
       type: 'end_ride',
       mileage,

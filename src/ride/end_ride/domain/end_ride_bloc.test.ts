@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../common/date_time';
-import { setLocationPort } from '../../../geolocation';
+import { geolocationService } from '../../../geolocation';
 import type { SendMessageArgs } from '../../data/ride_api';
 import { EventService } from '../../../tracking/event_service';
 import { EventContext } from '../../../tracking/event_context';
@@ -40,23 +40,22 @@ const vehicle = new Vehicle({
 let store: MemoryEventStore;
 let api: FakeRideApi;
 let phase: FakePhase;
-let restoreLocation: () => void;
 
 beforeEach(() => {
   store = new MemoryEventStore();
   api = new FakeRideApi();
   phase = new FakePhase();
-  restoreLocation = setLocationPort({
-    isLocationEnabled: async () => true,
-    permissionState: async () => 'granted',
-    requestPermission: async () => {},
-    getCurrentPosition: async () => POSITION,
-  });
 });
-afterEach(() => restoreLocation());
+
+const positions = geolocationService({
+  isLocationEnabled: async () => true,
+  permissionState: async () => 'granted',
+  requestPermission: async () => {},
+  getCurrentPosition: async () => POSITION,
+});
 
 function bloc(beforeLastStop = false): EndRideBloc {
-  const events = new EventService(store, () => NOW);
+  const events = new EventService(store, () => NOW, positions);
   events.context = new EventContext({ rideUuid: 'ride-1', licensePlate: '1-EVB-017', segmentId: 'seg-1' });
   return new EndRideBloc({ beforeLastStop, segmentId: 'seg-1', vehicle }, api, events, phase);
 }

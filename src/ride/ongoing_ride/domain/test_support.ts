@@ -3,7 +3,7 @@ import { registry, resetRegistry } from '../../../common/service_registry';
 import type { TrackedEvent } from '../../../tracking/data/model';
 import { EventService } from '../../../tracking/event_service';
 import type { ProfileChangeArgs, StopArrivalArgs, StopDepartureArgs } from '../../../tracking/events';
-import { setLocationPort, type LocationPort } from '../../../geolocation';
+import { geolocationService, type LocationPort } from '../../../geolocation';
 import { Address, Location, PaxProfile, ScheduleStop } from '../../model';
 
 export function stop(id: string, latitude = 50.8, longitude = 4.35): ScheduleStop {
@@ -78,18 +78,14 @@ export function installEventService(): {
   restore: () => void;
 } {
   const store = new MemoryEventStore();
-  const service = new RecordingEventService(store, () => Date.UTC(2024, 2, 5, 7, 4, 9));
+  const service = new RecordingEventService(
+    store,
+    () => Date.UTC(2024, 2, 5, 7, 4, 9),
+    geolocationService(fixedLocation),
+  );
   resetRegistry();
   registry().register(EventService, service);
-  const restoreLocation = setLocationPort(fixedLocation);
-  return {
-    store,
-    service,
-    restore: () => {
-      restoreLocation();
-      resetRegistry();
-    },
-  };
+  return { store, service, restore: () => void resetRegistry() };
 }
 
 /** The keys of a stored event that tell which event it is. */

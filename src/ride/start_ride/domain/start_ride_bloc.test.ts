@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../common/date_time';
-import { setLocationPort, type LocationPort } from '../../../geolocation';
+import { geolocationService, type LocationPort } from '../../../geolocation';
 import type { TrackedEvent } from '../../../tracking/data/model';
 import { EventService } from '../../../tracking/event_service';
 import { BatteryAvailability, type RideConfiguration, type SegmentData } from '../../model';
@@ -46,18 +46,12 @@ const ridePosition: LocationPort = {
   getCurrentPosition: async () => RIDE_FIX,
 };
 
-let restoreLocation: () => void;
-beforeEach(() => {
-  restoreLocation = setLocationPort(ridePosition);
-});
-afterEach(() => restoreLocation());
-
 function setUp() {
   const api = new ManualRideApi();
   const store = new MemoryStore();
   let now = DateTime.local(2024, 3, 5, 7, 0, 0).millisecondsSinceEpoch;
   const clock = () => now;
-  const events = new EventService(store, clock);
+  const events = new EventService(store, clock, geolocationService(ridePosition));
   const started: RideConfiguration[] = [];
   const uuids = ['6f1c2a9e-3b4d-4e5f-8a7b-9c0d1e2f3a4b', '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d'];
   const bloc = new StartRideBloc(

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../../../../common/navigator';
 import { OverlayHost } from '../../../../common/overlay_host';
-import { setLocationPort, type LocationPort } from '../../../../geolocation';
+import { geolocationService, type LocationPort } from '../../../../geolocation';
 import { AppLocalizationsProvider } from '../../../../i18n/app_localizations_context';
 import { Locale } from '../../../../i18n/domain/locale';
 import type { TrackedEvent } from '../../../../tracking/data/model';
@@ -20,15 +20,10 @@ const fix: LocationPort = {
   getCurrentPosition: async () => ({ latitude: 50.88, longitude: 4.7 }),
 };
 
-let restoreLocation: () => void;
 beforeEach(() => {
   navigatorKey.current = null;
-  restoreLocation = setLocationPort(fix);
 });
-afterEach(() => {
-  cleanup();
-  restoreLocation();
-});
+afterEach(cleanup);
 
 async function settle() {
   await act(async () => {
@@ -51,7 +46,7 @@ async function show(battery: number | null, language = 'en') {
   const started: RideConfiguration[] = [];
   const startRideBloc = new StartRideBloc(
     { getSegmentData: async () => segmentData('seg-1') },
-    new EventService({ storeEvent: async (e) => void stored.push(e) }),
+    new EventService({ storeEvent: async (e) => void stored.push(e) }, undefined, geolocationService(fix)),
     { startRide: ({ rideConfiguration }) => void started.push(rideConfiguration) },
   );
   await startRideBloc.chooseSegment('seg-1');
