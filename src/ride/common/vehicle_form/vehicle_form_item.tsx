@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
+import { pressFeedback } from '../../../common/press_feedback';
 import type { ReactNode } from 'react';
 import { TallivoColors, TallivoStyle } from '../../../common/tallivo_style';
 import { useAppLocalizations } from '../../../i18n/app_localizations_context';
@@ -10,6 +11,8 @@ import { BatteryAvailability } from '../../model';
  * selection pickers). A box without an action is drawn the same but does not react.
  */
 export const FormItemBox = styled(ButtonBase)({
+  position: 'relative',
+  ...pressFeedback(),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'flex-start',
@@ -68,7 +71,7 @@ export interface VehicleFormItemProps {
 /** One reading of a form: a small faded label over the value; a tap anywhere runs `onTap`. */
 export function VehicleFormItem({ label, value, onTap, indicator, trailing, testId }: VehicleFormItemProps) {
   return (
-    <FormItemBox data-testid={testId} onClick={onTap ?? undefined} disabled={!onTap} focusRipple>
+    <FormItemBox data-testid={testId} onClick={onTap ?? undefined} disabled={!onTap}>
       <Texts>
         <Label>{label}</Label>
         <ValueRow>

@@ -2,6 +2,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import Check from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
+import { pressFeedback } from '../../../../common/press_feedback';
 import { showSheet } from '../../../../common/overlay_host';
 import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { FormItemBox, SheetFrame, SheetTitleBar, VehicleFormItem } from '../../../common/vehicle_form';
@@ -72,6 +73,8 @@ export function RideSelectionPicker<T>({
 const List = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 0 24px' });
 
 const Row = styled(ButtonBase)({
+  position: 'relative',
+  ...pressFeedback(),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'flex-start',

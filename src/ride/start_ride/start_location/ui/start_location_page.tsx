@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
+import { pressFeedback } from '../../../../common/press_feedback';
 import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { useObservable } from '../../../../common/use_stream';
@@ -37,6 +38,8 @@ export function goToFirstStopText(localeName: string): string {
 const Options = styled('div')({ display: 'flex', gap: 64, flexWrap: 'wrap' });
 
 const OptionButton = styled(ButtonBase)({
+  position: 'relative',
+  ...pressFeedback(),
   display: 'flex',
   alignItems: 'center',
   gap: 16,

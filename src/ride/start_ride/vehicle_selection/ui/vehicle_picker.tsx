@@ -4,6 +4,7 @@ import ChatRounded from '@mui/icons-material/ChatRounded';
 import Check from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
+import { pressFeedback } from '../../../../common/press_feedback';
 import { useState } from 'react';
 import { showSheet } from '../../../../common/overlay_host';
 import { registry } from '../../../../common/service_registry';
@@ -45,6 +46,8 @@ const VehicleList = styled('div')({
 });
 
 const VehicleRow = styled(ButtonBase)({
+  position: 'relative',
+  ...pressFeedback(),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'flex-start',
@@ -61,6 +64,8 @@ const CheckSlot = styled('span')({ width: 32, display: 'flex', flexShrink: 0 });
 const checkStyle = { fontSize: 32, color: TallivoColors.turquoise } as const;
 
 const OtherButton = styled(ButtonBase)({
+  position: 'relative',
+  ...pressFeedback(),
   alignSelf: 'flex-start',
   display: 'flex',
   alignItems: 'center',
