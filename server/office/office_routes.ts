@@ -29,12 +29,11 @@ export const SESSION_COOKIE = 'tallivo_office';
 const COOKIE_PATH = '/office';
 export const OFFICE_PASSWORD_VARIABLE = 'TALLIVO_OFFICE_PASSWORD';
 
-// Fixed texts only: nothing from a request or the database goes into these pages.
+// Fixed texts only: nothing from a request or the database goes into these pages. No inline style
+// either: the Content Security Policy would refuse it.
 const page = (title: string, body: string): string =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title>` +
   '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-  '<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:4rem auto;padding:0 1rem;' +
-  'color:#1f2547;line-height:1.5}code{background:#eef0f8;padding:.1rem .3rem;border-radius:4px}</style>' +
   `</head><body><h1>${title}</h1>${body}</body></html>`;
 
 const OFF_PAGE = page(
