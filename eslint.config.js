@@ -117,6 +117,27 @@ export default tseslint.config(
     },
   },
   {
+    // The back office's production code never reaches the test switches; only app.ts plugs the
+    // test layer in, and only in test mode.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/app.ts', 'server/test_layer/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/**',
+              from: 'server/test_layer/**',
+              message: 'production routes know the test layer only through RequestHooks (server/api.ts)',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: DOMAIN,
     rules: {
       'no-restricted-imports': [
