@@ -22,6 +22,28 @@ function serviceWorkerOutputOptions(): Plugin {
   };
 }
 
+/**
+ * A service worker cannot start dedicated workers, so its build takes the page's worker-backed
+ * store as a module that refuses to open: the OPFS worker is then built once, by the app's build,
+ * instead of a second copy that nothing could load.
+ */
+function serviceWorkerWithoutPageWorker(): Plugin {
+  const stub = '\0tallivo:no-dedicated-worker';
+  return {
+    name: 'tallivo:service-worker-without-page-worker',
+    enforce: 'pre',
+    resolveId(source) {
+      return /(^|\/)worker_record_collection(\.ts)?$/.test(source) ? stub : undefined;
+    },
+    load(id) {
+      if (id !== stub) return undefined;
+      return `export class WorkerRecordCollection {
+  static open() { return Promise.reject(new Error('no dedicated workers in a service worker')); }
+}`;
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   // A bad setting stops the build here, with a message naming it.
   const settings = readBuildSettings(
@@ -59,12 +81,17 @@ export default defineConfig(({ command }) => {
           ],
         },
         injectManifest: {
-          buildPlugins: { vite: [serviceWorkerOutputOptions()] },
-          globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+          buildPlugins: { vite: [serviceWorkerOutputOptions(), serviceWorkerWithoutPageWorker()] },
+          // What the app loads: its code, styles, fonts and SVG artwork. The PNGs are the
+          // launcher's icons, which no view shows.
+          globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
           // The office page is built into office/ after the app; it never belongs to the tablet.
-          globIgnores: ['office/**'],
+          // The icon font is fetched when a view first asks for it (see loadIconFont), and the
+          // service worker keeps it from then on.
+          globIgnores: ['office/**', '**/material-icons-*'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
+        includeManifestIcons: false,
         devOptions: { enabled: false },
       }),
     ],

@@ -2,8 +2,8 @@
 // PIN pad, cold and offline loads, bytes over the wire, the login chunk and the largest paint.
 // Every browser figure has a control beside it, measured in the same run on a plain-HTML keypad
 // served by the same server, so that the load of a shared machine shows as a ratio.
-// Run with `npx tsx bench/login.bench.ts` (BENCH_DIST=<dir> BENCH_PORT=<n> measures a build made
-// beforehand for that port) or `npm run bench`.
+// Run with `npx tsx bench/login.bench.ts` (BENCH_DIST=<dir> measures a build made beforehand, and
+// BENCH_PORT=<n> serves it on that port) or `npm run bench`.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -220,7 +220,7 @@ async function warmOfflineLoad(browser: Browser, base: string): Promise<void> {
 
 async function main(): Promise<void> {
   const prebuilt = process.env['BENCH_DIST'];
-  const dist = prebuilt ?? (await buildApp(PORT));
+  const dist = prebuilt ?? (await buildApp());
   const chunks = await loginChunkReport(dist);
   report({
     name: 'initial JS of the login screen, gzip',

@@ -1,10 +1,13 @@
 /**
- * Draws the two raster images of the app (login background and logo mark) from the vector sources
- * below, with the system Chromium. Run with `npx tsx scripts/render_artwork.ts`; the PNGs are
- * committed, so this only runs when the artwork changes.
+ * Writes the app's artwork from the vector sources below: the login background and the logo mark
+ * as SVG files (a few kilobytes, sharp at any size), and the installed app's icons as PNGs drawn
+ * with the system Chromium (launchers want raster icons). Run with
+ * `npx tsx scripts/render_artwork.ts`; the files are committed, so this only runs when the artwork
+ * changes.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const out = join(import.meta.dirname, '..', 'public', 'images');
@@ -108,9 +111,19 @@ function iconSvg(size: number, maskable: boolean): string {
 </svg>`;
 }
 
-await render(logoSvg, 256, 256, 'Group 507.png');
+/** An SVG file as the app serves it: one line of markup less the indentation of the source. */
+function writeSvg(svg: string, file: string): void {
+  const text = svg
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+  writeFileSync(join(out, file), `${text}\n`);
+}
+
+writeSvg(logoSvg, 'logo.svg');
+writeSvg(backgroundSvg, 'background.svg');
 await render(iconSvg(192, false), 192, 192, 'icon-192.png');
 await render(iconSvg(512, false), 512, 512, 'icon-512.png');
 await render(iconSvg(512, true), 512, 512, 'icon-maskable-512.png');
-await render(backgroundSvg, 1600, 1000, 'Group 1046.png');
 console.log(`artwork written to ${out}`);

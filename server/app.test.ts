@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadApiKey } from './api_key';
 import { createServerApp } from './app';
@@ -528,6 +529,59 @@ describe('serving the built app', () => {
     const response = await get(path);
     expect(response.status).toBe(404);
     expect(await response.text()).not.toContain('<title>');
+  });
+
+  describe('compression', () => {
+    const script = `console.log(${JSON.stringify('tallivo '.repeat(200))});`;
+    writeFileSync(join(dist, 'assets', 'app-9c8b7a.js'), script);
+    writeFileSync(join(dist, 'assets', 'font-1a2b3c.woff2'), 'wOF2'.repeat(100));
+    // A build's precompressed file is sent as it is: its text differs here to show which was sent.
+    writeFileSync(join(dist, 'assets', 'built-4d5e6f.js'), script);
+    writeFileSync(join(dist, 'assets', 'built-4d5e6f.js.br'), brotliCompressSync('precompressed'));
+    const body = async (response: Response) => {
+      const bytes = Buffer.from(await response.arrayBuffer());
+      const encoding = response.headers.get('Content-Encoding');
+      return (
+        encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+      ).toString();
+    };
+
+    it.each([
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', null],
+      ['', null],
+    ])('Accept-Encoding "%s": %s', async (accept, encoding) => {
+      const response = await get('/assets/app-9c8b7a.js', { 'Accept-Encoding': accept });
+      expect(response.headers.get('Content-Encoding')).toBe(encoding);
+      expect(response.headers.get('Vary')).toBe('Accept-Encoding');
+      expect(await body(response)).toBe(script);
+    });
+
+    it('keeps one validator per encoding, so a cache never mixes them up', async () => {
+      const br = await get('/assets/app-9c8b7a.js', { 'Accept-Encoding': 'br' });
+      const plain = await get('/assets/app-9c8b7a.js');
+      expect(br.headers.get('ETag')).not.toBe(plain.headers.get('ETag'));
+      const revalidated = await get('/assets/app-9c8b7a.js', { 'If-None-Match': br.headers.get('ETag')! });
+      expect(revalidated.status).toBe(200);
+      expect(await body(revalidated)).toBe(script);
+    });
+
+    it('sends a precompressed file of the build, and compresses index.html too', async () => {
+      expect(await body(await get('/assets/built-4d5e6f.js', { 'Accept-Encoding': 'br' }))).toBe(
+        'precompressed',
+      );
+      const page = await get('/ride/current', { 'Accept-Encoding': 'gzip' });
+      expect(page.headers.get('Content-Encoding')).toBe('gzip');
+      expect(await body(page)).toContain('<title>Tallivo</title>');
+    });
+
+    it('leaves files that are compressed already as they are', async () => {
+      const font = await get('/assets/font-1a2b3c.woff2', { 'Accept-Encoding': 'br' });
+      expect(font.headers.get('Content-Encoding')).toBeNull();
+      expect(font.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    });
   });
 
   it('answers a revalidation with 304 and sends security headers', async () => {

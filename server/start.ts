@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { loadApiKey } from './api_key';
 import { SAME_ORIGIN } from '../scripts/build_settings';
 import { passwordProblem } from './office/office_access';
+import { precompressFolder } from './precompress';
 import { OFFICE_PASSWORD_VARIABLE } from './office/office_routes';
 import { DEMO_DRIVERS } from './seed';
 import { reachableUrls, startServer } from './server';
@@ -41,6 +42,7 @@ async function buildApp(apiKey: string, outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir: resolve(outDir, 'office'), emptyOutDir: true },
   });
+  await precompressFolder(outDir);
 }
 
 /** Both files or neither: half a TLS setting is a mistake, not a wish for plain http. */

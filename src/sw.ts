@@ -1,6 +1,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SKIP_WAITING_MESSAGE } from './common/platform/update_messages';
+import { CacheFirst } from 'workbox-strategies';
 import { syncCallbackDispatcher } from './sync_callback_dispatcher';
 import { installSyncHandlers } from './tracking/data/sync_worker';
 
@@ -14,6 +15,12 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
     denylist: [/^\/api\//, /^\/__test\//, /^\/office(\/|$)/],
   }),
+);
+// What a view loads on demand and the precache leaves out (the icon font of the map): hashed
+// files that never change, kept once fetched so that the view works offline from then on.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/material-icons-'),
+  new CacheFirst({ cacheName: 'tallivo-on-demand' }),
 );
 
 // A new version waits beside the running one until the page says the driver is at a screen where

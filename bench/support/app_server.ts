@@ -7,19 +7,22 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SAME_ORIGIN } from '../../scripts/build_settings';
 import { createServerApp } from '../../server/app';
+import { precompressFolder } from '../../server/precompress';
 import { openStore } from '../../server/server';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const BENCH_API_KEY = 'b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0';
 
-/** Builds the app for the back office at `port`, as `npm start` does; returns the folder. */
-export async function buildApp(port: number): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), `tallivo-bench-dist-${port}-`));
-  process.env['TALLIVO_SERVER_URL'] = `http://localhost:${port}`;
+/** Builds the app as `npm start` does (for its own origin, precompressed); returns the folder. */
+export async function buildApp(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tallivo-bench-dist-'));
+  process.env['TALLIVO_SERVER_URL'] = SAME_ORIGIN;
   process.env['TALLIVO_API_KEY'] = BENCH_API_KEY;
   const { build } = await import('vite');
   await build({ root: REPO_ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await precompressFolder(outDir);
   return outDir;
 }
 

@@ -1,9 +1,5 @@
-// The "Exo" family in the three weights the text style uses, and the Material Icons font (filled
-// set only: the full set would add a megabyte to the offline precache).
-import '@fontsource/exo/400.css';
-import '@fontsource/exo/600.css';
-import '@fontsource/exo/700.css';
-import 'material-icons/iconfont/filled.css';
+// The "Exo" family in the three weights the text style uses (latin and latin-ext woff2 only).
+import './fonts.css';
 
 /**
  * Loads every weight at start-up: a browser fetches a face only when a text first needs it, and a
@@ -14,4 +10,16 @@ export function preloadFonts(): Promise<unknown> {
   return Promise.all(['400', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px Exo`))).catch(
     () => undefined,
   );
+}
+
+/**
+ * The Material Icons font (filled set), for a view that draws a glyph by its ligature (the map's
+ * `location_on` pin). No view needs it at start-up, so it is a style sheet and a font of their own,
+ * fetched the first time a view asks; the service worker keeps them once fetched, for offline rides.
+ * Resolves once the glyphs can be drawn.
+ */
+export function loadIconFont(): Promise<unknown> {
+  return import('material-icons/iconfont/filled.css')
+    .then(() => document.fonts.load('24px "Material Icons"', 'location_on'))
+    .catch(() => undefined);
 }

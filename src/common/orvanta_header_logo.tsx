@@ -15,7 +15,7 @@ export function OrvantaHeaderLogo({ extraTitle }: { extraTitle?: string | null }
     >
       <Box
         component="img"
-        src={assetUrl('images/Group 507.png')}
+        src={assetUrl('images/logo.svg')}
         alt=""
         draggable={false}
         sx={{

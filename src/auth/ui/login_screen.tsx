@@ -41,7 +41,7 @@ function LoginBody() {
       sx={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: `url("${assetUrl('images/Group 1046.png')}")`,
+        backgroundImage: `url("${assetUrl('images/background.svg')}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         bgcolor: TallivoColors.darkBlue,

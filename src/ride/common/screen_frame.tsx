@@ -12,7 +12,7 @@ const Frame = styled('div')({
   display: 'flex',
   flexDirection: 'column',
   backgroundColor: TallivoColors.darkBlue,
-  backgroundImage: `url("${assetUrl('images/Group 1046.png')}")`,
+  backgroundImage: `url("${assetUrl('images/background.svg')}")`,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
   overflow: 'hidden',
