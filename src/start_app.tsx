@@ -5,7 +5,9 @@ import { buildSettings } from './common/settings';
 import type { Dependencies } from './dependencies';
 import { BrowserAppUpdates, NoAppUpdates } from './common/platform/app_updates';
 import { GeolocationService } from './geolocation';
+import { BrowserScreenWakeLock } from './common/platform/screen_wake_lock';
 import { AppUpdatePolicy } from './ride_phase/domain/app_update_policy';
+import { ScreenWakePolicy } from './ride_phase/domain/screen_wake_policy';
 import {
   CrashReporterImpl,
   installUiErrorHandler,
@@ -26,7 +28,7 @@ export async function startApp(dependencies: Dependencies, devicePreview: boolea
   await lockLandscape();
   await dependencies.register();
   await GeolocationService.checkPermissions();
-  startUpdatePolicy();
+  startFieldPolicies();
   installTestHooks();
   showRoot(crashReporter, devicePreview);
 }
@@ -46,10 +48,14 @@ async function lockLandscape(): Promise<void> {
   }
 }
 
-/** New versions of the app take over only where the driver loses nothing by it. */
-function startUpdatePolicy(): void {
+/**
+ * What the platform does around the screens, page only: new versions of the app take over only
+ * where the driver loses nothing by it, and the screen stays on through a ride.
+ */
+function startFieldPolicies(): void {
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
   new AppUpdatePolicy(container === null ? new NoAppUpdates() : new BrowserAppUpdates(container)).start();
+  new ScreenWakePolicy(new BrowserScreenWakeLock()).start();
 }
 
 function showRoot(crashReporter: CrashReporter, devicePreview: boolean): void {
