@@ -1,5 +1,6 @@
 import EditRounded from '@mui/icons-material/EditRounded';
 import { styled } from '@mui/material/styles';
+import { pressFeedback } from '../../../../common/press_feedback';
 import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { EndRideMessageInputSheet } from './end_ride_message_input_sheet';
 
@@ -21,6 +22,11 @@ const Box = styled('div')({
   borderRadius: 20,
   overflow: 'hidden',
   boxShadow: '0 6px 18px rgba(0, 0, 0, 0.2)',
+  cursor: 'text',
+  outline: 'none',
+  '&:focus-visible': { boxShadow: `0 0 0 3px ${TallivoColors.turquoise}` },
+  // A light press layer over the white box, as on every other tapped control.
+  ...pressFeedback({ opacity: 0.08 }),
 });
 
 const MessageArea = styled('div')({
@@ -32,9 +38,6 @@ const MessageArea = styled('div')({
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
   lineHeight: 1.4,
-  cursor: 'text',
-  outline: 'none',
-  '&:focus-visible': { boxShadow: `inset 0 0 0 3px ${TallivoColors.turquoise}` },
 });
 
 // A quiet mark that the box can be written in; it takes no taps of its own.
@@ -66,22 +69,19 @@ export function EndRideMessageView({
   return (
     <Column>
       <Title>{title}</Title>
-      <Box>
-        <MessageArea
-          role="button"
-          tabIndex={0}
-          aria-label={title}
-          data-testid={testId}
-          onClick={() => void _showEndRideMessageInputSheet()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
-              event.preventDefault();
-              void _showEndRideMessageInputSheet();
-            }
-          }}
-        >
-          {message}
-        </MessageArea>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={title}
+        onClick={() => void _showEndRideMessageInputSheet()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            void _showEndRideMessageInputSheet();
+          }
+        }}
+      >
+        <MessageArea data-testid={testId}>{message}</MessageArea>
         <EditMark />
       </Box>
     </Column>
