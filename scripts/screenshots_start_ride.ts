@@ -10,7 +10,7 @@ mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 
-async function open(pin: string): Promise<Page> {
+async function open(pin: string, firstScreen = 'picker_group'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.grantPermissions(['geolocation'], { origin: base });
   await context.setGeolocation({ latitude: 50.8812, longitude: 4.7159 });
@@ -19,7 +19,7 @@ async function open(pin: string): Promise<Page> {
   await page.getByTestId('pincode_key_1').waitFor();
   for (const digit of pin) await page.getByTestId(`pincode_key_${digit}`).click();
   await page.getByTestId('pincode_key_ok').click();
-  await page.getByTestId('picker_group').waitFor();
+  await page.getByTestId(firstScreen).waitFor();
   return page;
 }
 
@@ -87,6 +87,13 @@ await en.getByTestId('arrive_at_start_button').click();
 await en.getByTestId('mileage_input_sheet').waitFor();
 await en.getByTestId('sheet_close').click();
 await shot(en, 'start_3_readings_at_first_stop');
+
+// A driver with a single possible ride lands on the vehicle page; back on the first page all four
+// levels show their only entry.
+const single = await open('44444', 'vehicle_picker');
+await single.getByTestId('sheet_close').click();
+await single.getByTestId('step_mark_1').click();
+await shot(single, 'start_1_ride_selection_single_ride');
 
 for (const [language, pin] of [
   ['fr', '22222'],

@@ -26,6 +26,7 @@ export const FormItemBox = styled(ButtonBase)({
   color: 'rgba(44, 52, 108, 0.35)',
   textAlign: 'start',
   '&.Mui-disabled': { pointerEvents: 'none' },
+  '&[data-dense="true"]': { paddingTop: 8, paddingBottom: 8 },
 });
 
 const Texts = styled('span')({
@@ -54,6 +55,17 @@ const Value = styled('span')({
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   minWidth: 0,
+  // Long planning names (a segment's full route) get smaller type and a second line before the
+  // ellipsis cuts them.
+  '[data-dense="true"] &': {
+    fontSize: 20,
+    lineHeight: 1.15,
+    whiteSpace: 'normal',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflowWrap: 'anywhere',
+  },
 });
 
 export interface VehicleFormItemProps {
@@ -66,12 +78,22 @@ export interface VehicleFormItemProps {
   /** Drawn at the end of the box (a picker's drop-down arrow). */
   trailing?: ReactNode;
   testId?: string;
+  /** Smaller value type, for long names rather than readings. */
+  dense?: boolean;
 }
 
 /** One reading of a form: a small faded label over the value; a tap anywhere runs `onTap`. */
-export function VehicleFormItem({ label, value, onTap, indicator, trailing, testId }: VehicleFormItemProps) {
+export function VehicleFormItem({
+  label,
+  value,
+  onTap,
+  indicator,
+  trailing,
+  testId,
+  dense = false,
+}: VehicleFormItemProps) {
   return (
-    <FormItemBox data-testid={testId} onClick={onTap ?? undefined} disabled={!onTap}>
+    <FormItemBox data-testid={testId} data-dense={dense} onClick={onTap ?? undefined} disabled={!onTap}>
       <Texts>
         <Label>{label}</Label>
         <ValueRow>

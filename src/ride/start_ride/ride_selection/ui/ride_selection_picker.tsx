@@ -62,6 +62,7 @@ export function RideSelectionPicker<T>({
   return (
     <VehicleFormItem
       testId={testId}
+      dense
       label={label}
       value={selected?.label ?? '_'}
       onTap={canOpen ? () => void openPicker() : null}
