@@ -227,6 +227,10 @@ test.describe('office page', () => {
     await expect(row.getByTestId('office_status')).toHaveText('Ended');
     await expect(row.getByTestId('office_ride_events')).toHaveText(String(ride.events));
     await office.screenshot({ path: test.info().outputPath('office_rides.png') });
+    await office.getByTestId('office_filter').fill('no such driver');
+    await expect(row).toHaveCount(0);
+    await office.getByTestId('office_filter').fill('emma 1-vkn');
+    await expect(row).toHaveCount(1);
 
     await row.getByTestId('office_ride_link').click();
     await expect(office.getByTestId('office_timeline_entry')).toHaveCount(ride.events);

@@ -1,8 +1,9 @@
-import { Fragment, useCallback } from 'react';
+import { Fragment, useCallback, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -17,6 +18,7 @@ import type { RideSummary, RidesAnswer } from '../office_types';
 import { batteryRange, dateOf, distance, durationBetween, mileageRange, minuteOf } from './format';
 import { officeApi } from './office_api';
 import { RideStatusChip } from './ride_status';
+import { filterRides } from './ride_filter';
 import { rideHref } from './routes';
 import { UpdatedLine } from './updated_line';
 import { usePoll } from './use_poll';
@@ -149,16 +151,30 @@ function RidesTable({ rides }: { readonly rides: readonly RideSummary[] }) {
 export function RidesPage({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const load = useCallback((version: string | undefined) => officeApi.rides(version), []);
   const { data, error, answeredAt } = usePoll<RidesAnswer>(load, 'rides', onSignedOut);
+  const [filter, setFilter] = useState('');
+  const shown = useMemo(() => (data === undefined ? [] : filterRides(data.rides, filter)), [data, filter]);
+  const total = data?.rides.length ?? 0;
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           Rides
         </Typography>
         {data !== undefined && (
           <Typography color="text.secondary" data-testid="office_ride_count">
-            {data.rides.length === 1 ? '1 ride' : `${data.rides.length} rides`}
+            {shown.length === total ? '' : `${shown.length} of `}
+            {total === 1 ? '1 ride' : `${total} rides`}
           </Typography>
+        )}
+        {total > 0 && (
+          <TextField
+            size="small"
+            placeholder="Filter: driver, vehicle, ride, day"
+            value={filter}
+            onChange={(event) => setFilter(event.target.value)}
+            sx={{ width: 320, bgcolor: 'background.paper' }}
+            slotProps={{ htmlInput: { 'aria-label': 'Filter rides', 'data-testid': 'office_filter' } }}
+          />
         )}
         <Box sx={{ flexGrow: 1 }} />
         <UpdatedLine answeredAt={answeredAt} failing={error !== undefined} />
@@ -169,7 +185,7 @@ export function RidesPage({ onSignedOut }: { readonly onSignedOut: () => void })
       {data === undefined && error !== undefined && (
         <Alert severity="error">The rides cannot be loaded.</Alert>
       )}
-      {data !== undefined && data.rides.length === 0 && (
+      {data !== undefined && total === 0 && (
         <Paper elevation={0} sx={{ p: 4, textAlign: 'center' }}>
           <Typography variant="h6">No rides yet</Typography>
           <Typography color="text.secondary">
@@ -177,7 +193,12 @@ export function RidesPage({ onSignedOut }: { readonly onSignedOut: () => void })
           </Typography>
         </Paper>
       )}
-      {data !== undefined && data.rides.length > 0 && <RidesTable rides={data.rides} />}
+      {total > 0 && shown.length === 0 && (
+        <Typography color="text.secondary" sx={{ mt: 2 }}>
+          No ride matches this filter.
+        </Typography>
+      )}
+      {shown.length > 0 && <RidesTable rides={shown} />}
       {data !== undefined && data.eventsWithoutRide > 0 && (
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
           {data.eventsWithoutRide} uploaded events belong to no ride (tracked before a ride was started).
