@@ -163,8 +163,15 @@ test('leaving for the first stop and then choosing "At first stop" drops the dep
     { type: 'start_ride', mileage: 23900, battery: 80, messageId: 'note-7781', ...START_FIX },
   ]);
 
-  // A second ride of the same driver gets an identifier of its own.
-  await page.getByTestId('header_logout').click();
+  // A second ride of the same driver gets an identifier of its own. The ride screen offers no
+  // logout, so the driver is logged out through the driver's bloc.
+  await page.evaluate(() =>
+    (
+      (globalThis as unknown as { __tallivoTest: { service(name: string): unknown } }).__tallivoTest.service(
+        'AuthBloc',
+      ) as { logout(): Promise<void> }
+    ).logout(),
+  );
   await logIn(page);
   await defineLeuvenRide(page, { mileage: '23950', battery: '70' });
   await page.getByTestId('start_option_at_start').click();

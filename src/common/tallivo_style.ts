@@ -16,7 +16,20 @@ export const TallivoColors = {
   keypadClear: '#2DAAE2',
   keypadOk: '#8BE071',
   keypadOkDisabled: '#607D8B',
+  /** Punctuality: time left before the scheduled departure. */
+  onTime: '#8BE071',
+  /** Punctuality: the scheduled departure has passed. */
+  late: '#ED4D5F',
+  /** The "−" and "+" signs of the passenger tiles. */
+  signGrey: '#B0B3C8',
 } as const;
+
+/** A 32-bit ARGB colour (as the server's records hold them) as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = ((value >>> 24) & 0xff) / 255;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
 
 export type FontWeight = 400 | 600 | 700;
 

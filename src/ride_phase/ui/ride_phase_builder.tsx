@@ -46,10 +46,10 @@ function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M
 // service worker precaches every chunk for offline rides. A new screen plugs in here and in the
 // switch below.
 const StartRide = lazyScreen(() => import('../../ride/start_ride/start_ride_screen'), 'StartRideScreen');
-const StartFrame = lazyScreen(() => import('../../ride/start_ride/start_ride_screen'), 'StartRideFrame');
+const Ride = lazyScreen(() => import('../../ride/ongoing_ride/ui/ride_screen'), 'RideScreen');
 const EndRide = lazyScreen(() => import('../../ride/end_ride/ui/end_ride_screen'), 'EndRideScreen');
 const QuitRide = lazyScreen(() => import('../../ride/quit_ride/ui/quit_ride_screen'), 'QuitRideScreen');
-const phaseScreens = [StartRide, StartFrame, EndRide, QuitRide];
+const phaseScreens = [StartRide, Ride, EndRide, QuitRide];
 
 /** Fetches every phase's chunk, so that no later phase change waits on a load. */
 export function preloadPhaseScreens(): Promise<unknown> {
@@ -57,8 +57,7 @@ export function preloadPhaseScreens(): Promise<unknown> {
 }
 
 /**
- * Which screen a phase shows; the waiting view stands in while its chunk loads. Until a stage is
- * built its phase shows the start frame, which is where a driver can always go on from.
+ * Which screen a phase shows; the waiting view stands in while its chunk loads.
  */
 export function screenForPhase(phase: RidePhase | null) {
   if (phase === null) return <_LoadingScreen />;
@@ -73,12 +72,19 @@ function phaseContent(phase: RidePhase): ReactElement {
   switch (phase.constructor) {
     case StartRidePhase:
       return <StartRide.Screen />;
-    case OngoingRidePhase:
+    case OngoingRidePhase: {
+      const configuration = (phase as OngoingRidePhase).rideConfiguration;
       return (
-        <OngoingRideScope configuration={(phase as OngoingRidePhase).rideConfiguration}>
-          <StartFrame.Screen />
+        <OngoingRideScope configuration={configuration}>
+          <Ride.Screen
+            theme={configuration.theme}
+            projectName={configuration.projectName}
+            serviceName={configuration.serviceName}
+            segmentName={configuration.segmentName}
+          />
         </OngoingRideScope>
       );
+    }
     case EndRidePhase:
       return (
         <EndRide.Screen

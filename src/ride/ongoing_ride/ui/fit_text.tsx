@@ -1,0 +1,57 @@
+import { styled } from '@mui/material/styles';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+const Outer = styled('div')({ minWidth: 0, minHeight: 0, overflow: 'hidden', display: 'flex' });
+const Inner = styled('div')({ whiteSpace: 'nowrap', flexShrink: 0, transformOrigin: 'var(--fit-origin)' });
+
+/**
+ * Shrinks its content (never enlarges it) until it fits the box. The scale is set as a transform
+ * from a resize observer, so it costs no extra render and no forced layout when the text changes.
+ */
+export function FitText({
+  children,
+  align = 'left',
+  vertical = 'center',
+  style,
+  testId,
+}: {
+  children: ReactNode;
+  align?: 'left' | 'center';
+  vertical?: 'center' | 'bottom';
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const width = content.offsetWidth;
+      const height = content.offsetHeight;
+      if (width === 0 || height === 0) return;
+      const scale = Math.min(1, box.clientWidth / width, box.clientHeight / height);
+      content.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  const origin = `${align === 'left' ? 'left' : 'center'} ${vertical === 'bottom' ? 'bottom' : 'center'}`;
+  return (
+    <Outer
+      ref={outer}
+      style={{
+        justifyContent: align === 'left' ? 'flex-start' : 'center',
+        alignItems: vertical === 'bottom' ? 'flex-end' : 'center',
+        ...style,
+      }}
+    >
+      <Inner ref={inner} data-testid={testId} style={{ '--fit-origin': origin } as CSSProperties}>
+        {children}
+      </Inner>
+    </Outer>
+  );
+}

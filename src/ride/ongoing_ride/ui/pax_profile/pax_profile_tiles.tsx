@@ -1,0 +1,62 @@
+import { styled } from '@mui/material/styles';
+import { useCallback, useMemo } from 'react';
+import { registry } from '../../../../common/service_registry';
+import { showSimpleConfirmDialog } from '../../../../common/simple_confirm_dialog';
+import { useObservable } from '../../../../common/use_stream';
+import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
+import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
+import { Analytics } from '../../../../tracking/analytics/analytics';
+import { handlePaxChange, type PaxChangeContext } from '../../domain/pax_change_handler';
+import type { PaxProfileCount } from '../../domain/pax_profile_count';
+import { useRideScreenBlocs } from '../ride_screen_scope';
+import { showPaxChangeConfirmDialog } from './pax_change_confirm_dialog';
+import { paxGridSlots, paxTileRows } from './pax_grid_layout';
+import { PaxProfileTile } from './pax_profile_tile';
+
+const Grid = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  columnGap: 20,
+  rowGap: 20,
+  overflowY: 'auto',
+});
+
+/** The passenger counters: two tiles a row, four row slots, filled from the top. */
+export function PaxProfileTiles() {
+  const t = useAppLocalizations();
+  const { rideProgressBloc, paxProfileBloc } = useRideBlocs();
+  const { paxProfileChangeBloc } = useRideScreenBlocs();
+  const counts = useObservable(paxProfileBloc.paxProfileCountsStream, []);
+
+  const context = useMemo<PaxChangeContext>(
+    () => ({
+      rideProgressBloc,
+      paxProfileBloc,
+      changeBloc: paxProfileChangeBloc,
+      analytics: registry().get(Analytics),
+      askConfirmation: showPaxChangeConfirmDialog,
+      showStopReminder: () =>
+        void showSimpleConfirmDialog({
+          text: t.paxProfileConfirmChangeCancelHint,
+          confirmText: t.generalOK,
+          showCancel: false,
+        }),
+    }),
+    [rideProgressBloc, paxProfileBloc, paxProfileChangeBloc, t],
+  );
+  const onChange = useCallback(
+    (count: PaxProfileCount, direction: 1 | -1) => void handlePaxChange(context, count, direction),
+    [context],
+  );
+
+  const slots = paxGridSlots(paxTileRows(counts).length);
+  return (
+    <Grid data-testid="pax_profile_tiles" style={{ gridTemplateRows: `repeat(${slots}, minmax(96px, 1fr))` }}>
+      {counts.map((count, index) => (
+        <PaxProfileTile key={index} count={count} onChange={onChange} />
+      ))}
+    </Grid>
+  );
+}

@@ -1,0 +1,211 @@
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
+import { styled } from '@mui/material/styles';
+import { useCallback, useState } from 'react';
+import { Clock } from '../../../common/clock';
+import { registry } from '../../../common/service_registry';
+import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
+import { TallivoColors, TallivoStyle, argbToCss } from '../../../common/tallivo_style';
+import { useObservable } from '../../../common/use_stream';
+import { useAppLocalizations } from '../../../i18n/app_localizations_context';
+import { RidePhaseBloc } from '../../../ride_phase/domain/ride_phase_bloc';
+import { useRefuseBack } from '../../../common/refuse_back';
+import type { RideTheme } from '../../model';
+import { RideProgressViewModelBloc } from '../domain/ride_progress_view_model_bloc';
+import { ManageRideButton, RefocusRideButton } from './manage_ride_button';
+import { PaxProfileResetButton } from './pax_profile/pax_profile_reset_button';
+import { PaxProfileSummary } from './pax_profile/pax_profile_summary';
+import { PaxProfileTiles } from './pax_profile/pax_profile_tiles';
+import { RideProgressListView } from './ride_progress_view/ride_progress_list_view';
+import { RidePunctuality } from './ride_punctuality';
+import { RideScreenScope, useRideScreenBlocs } from './ride_screen_scope';
+
+const Screen = styled('div')({
+  position: 'relative',
+  height: '100%',
+  overflow: 'hidden',
+  backgroundColor: TallivoColors.darkBlue,
+});
+const Cover = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+});
+const Tint = styled('div')({ position: 'absolute', inset: 0 });
+const Body = styled('div')({
+  position: 'relative',
+  height: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  padding: '24px 32px 10px',
+});
+const Columns = styled('div')({ flex: 1, minHeight: 0, display: 'flex', gap: 32 });
+const LeftColumn = styled('div')({ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const RightColumn = styled('div')({
+  flex: 3,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 20,
+});
+const RideHeader = styled('div')({
+  height: 95,
+  flexShrink: 0,
+  display: 'flex',
+  gap: 20,
+  alignItems: 'center',
+});
+const Logo = styled('img')({
+  height: 95,
+  maxWidth: 190,
+  objectFit: 'contain',
+  borderRadius: 12,
+  flexShrink: 0,
+});
+const TimeColumn = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 4,
+});
+const PunctualitySlot = styled('div')({ minHeight: 29 });
+const ProgressColumn = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
+const ButtonArea = styled('div')({ height: 85, marginTop: 20, flexShrink: 0 });
+const TopRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 28,
+  minHeight: 56,
+  flexShrink: 0,
+});
+const Gap = styled('div')({ flex: 1 });
+const Abort = styled(IconButton)({ color: TallivoColors.white, margin: -8 });
+const AbortIcon = styled(CloseIcon)({ fontSize: 30 });
+const BottomLine = styled('div')({
+  display: 'flex',
+  justifyContent: 'flex-end',
+  gap: 12,
+  paddingTop: 8,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+});
+const Project = styled('span')(TallivoStyle.main.bold(TallivoColors.white, 14));
+const Route = styled('span')({
+  ...TallivoStyle.main.regular(TallivoColors.white, 14),
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+/** An image from the network: when it cannot be loaded its area stays empty and the screen goes on. */
+function NetworkImage({ src, as: Image }: { src: string; as: typeof Cover | typeof Logo }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <Image src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
+}
+
+function Background({ theme }: { theme: RideTheme }) {
+  if (!theme.hasBackground || theme.background === null) return null;
+  const tint = argbToCss(((theme.color & 0x00ffffff) | (0xb8 << 24)) >>> 0);
+  return (
+    <>
+      <NetworkImage key={theme.background} src={theme.background} as={Cover} />
+      <Tint style={{ backgroundColor: tint }} />
+    </>
+  );
+}
+
+/** The track with, under it, the ride-control button or, once the current row is out of sight, the refocus button. */
+function RideProgressView() {
+  const { viewModelBloc } = useRideScreenBlocs();
+  const viewModels = useObservable(viewModelBloc.viewModelStream);
+  const [refocusNeeded, setRefocusNeeded] = useState(false);
+  const onCurrentIsVisibleUpdate = useCallback((visible: boolean) => setRefocusNeeded(!visible), []);
+  if (viewModels === undefined || viewModels.length === 0) return null;
+  const current = viewModels.find((row) => RideProgressViewModelBloc.isCurrent(row)) ?? null;
+  return (
+    <ProgressColumn>
+      <RideProgressListView
+        rideProgressViewModels={viewModels}
+        currentRideProgressViewModel={current}
+        onCurrentIsVisibleUpdate={onCurrentIsVisibleUpdate}
+      />
+      <ButtonArea>{refocusNeeded ? <RefocusRideButton /> : <ManageRideButton />}</ButtonArea>
+    </ProgressColumn>
+  );
+}
+
+function AbortButton() {
+  const t = useAppLocalizations();
+  const onTap = async () => {
+    const confirmed = await showSimpleConfirmDialog({
+      text: t.rideAbortConfirmation,
+      confirmText: t.rideAbortCTA,
+      showCancel: true,
+    });
+    if (confirmed === true) registry().get(RidePhaseBloc).abortRide();
+  };
+  return (
+    <Abort data-testid="ride_abort_button" aria-label={t.rideAbortCTA} onClick={() => void onTap()}>
+      <AbortIcon />
+    </Abort>
+  );
+}
+
+export interface RideScreenProps {
+  readonly theme: RideTheme;
+  readonly projectName: string | null;
+  readonly serviceName: string | null;
+  readonly segmentName: string | null;
+}
+
+/** The screen of the ride in progress: the track and its controls on the left, the counters on the right. */
+export function RideScreen(props: RideScreenProps) {
+  return (
+    <RideScreenScope theme={props.theme}>
+      <RideScreenBody {...props} />
+    </RideScreenScope>
+  );
+}
+
+function RideScreenBody({ theme, projectName, serviceName, segmentName }: RideScreenProps) {
+  useRefuseBack();
+  return (
+    <Screen data-testid="ride_screen">
+      <Background theme={theme} />
+      <Body>
+        <Columns>
+          <LeftColumn>
+            <RideHeader>
+              {theme.hasLogo && theme.logo !== null && (
+                <NetworkImage key={theme.logo} src={theme.logo} as={Logo} />
+              )}
+              <TimeColumn>
+                <PunctualitySlot>
+                  <RidePunctuality />
+                </PunctualitySlot>
+                <Clock />
+              </TimeColumn>
+            </RideHeader>
+            <RideProgressView />
+          </LeftColumn>
+          <RightColumn>
+            <TopRow>
+              <PaxProfileSummary />
+              <PaxProfileResetButton />
+              <Gap />
+              <AbortButton />
+            </TopRow>
+            <PaxProfileTiles />
+          </RightColumn>
+        </Columns>
+        <BottomLine data-testid="ride_bottom_line">
+          <Project>{projectName ?? ''}</Project>
+          <Route>{`${serviceName ?? ''} > ${segmentName ?? ''}`}</Route>
+        </BottomLine>
+      </Body>
+    </Screen>
+  );
+}
