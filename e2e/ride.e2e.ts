@@ -1,0 +1,359 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { logIn, resetServer, waitForServiceWorker } from './support';
+
+const SEGMENT = 'seg-halle-14';
+const STOP_XSS = ' <img src=x onerror="window.__xss=1">';
+const PROFILE_XSS = ' <img src=x onerror="window.__xss=2">';
+
+test.use({ geolocation: { latitude: 50.7336, longitude: 4.2403 }, permissions: ['geolocation'] });
+
+interface StoredEvent {
+  readonly [key: string]: unknown;
+}
+
+async function readEventFile(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() =>
+    navigator.locks.request('events.db', async () => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('events.db', { create: true });
+      return (await handle.getFile()).text();
+    }),
+  );
+  return text.split('\n').filter((line) => line !== '');
+}
+
+/** The events still stored: the record lines not undone by a later deletion line. */
+async function fileEvents(page: Page): Promise<StoredEvent[]> {
+  const live = new Map<number, StoredEvent>();
+  for (const line of (await readEventFile(page)).slice(1)) {
+    const parsed = JSON.parse(line) as { key: number; value?: StoredEvent; deleted?: boolean };
+    if (parsed.deleted === true) live.delete(parsed.key);
+    else if (parsed.value !== undefined) live.set(parsed.key, parsed.value);
+  }
+  return [...live.values()];
+}
+
+async function serverEvents(request: APIRequestContext): Promise<StoredEvent[]> {
+  const response = await request.get('/__test/events');
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { event: StoredEvent }[]).map((stored) => stored.event);
+}
+
+/** One line per event: what happened, where, and to which count. */
+function brief(event: StoredEvent): string {
+  const stop = String(event['stopName']).replace(STOP_XSS, '+xss');
+  switch (event['type']) {
+    case 'stop_arrival':
+      return `arrive ${stop}${event['outOfFlow'] === true ? ' (jump)' : ''}`;
+    case 'stop_departure':
+      return `depart ${stop}`;
+    case 'profile_change':
+      return `${String(event['profileId'])} ${Number(event['profileChangeAmount']) > 0 ? '+' : ''}${String(event['profileChangeAmount'])} = ${String(event['profileTotal'])} at ${stop}`;
+    default:
+      return String(event['type']);
+  }
+}
+
+async function pick(page: Page, picker: string, option: number): Promise<void> {
+  await page.getByTestId(picker).click();
+  await page.getByTestId(`picker_option_${option}`).click();
+  await expect(page.getByTestId('picker_sheet')).toHaveCount(0);
+}
+
+/**
+ * Logs in and starts a ride on the Halle segment through the start flow, with the proposed vehicle
+ * at the first stop. The schedule as served gets markup in one stop name and one profile name. The
+ * tablet goes offline before the ride starts, so every event of the ride stays in "events.db".
+ */
+async function startRide(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  await page.route(`**/api/driver/schedule/${SEGMENT}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      scheduleStops: { name: string }[];
+      profiles: { id: string; name: string }[];
+    };
+    body.scheduleStops[2]!.name += STOP_XSS;
+    body.profiles.find((profile) => profile.id === 'pax-child')!.name += PROFILE_XSS;
+    names.push(...body.scheduleStops.map((stop) => stop.name));
+    await route.fulfill({ response, json: body });
+  });
+  await logIn(page);
+  await waitForServiceWorker(page);
+  // The start-up upload pass must be over before the ride, so that events stay in the file offline.
+  await page.waitForTimeout(6000);
+  // Zuidwest-Brabant has one project, service and segment: choosing it chooses the ride.
+  await pick(page, 'picker_group', 0);
+  await expect(page.getByTestId('vehicle_option_0')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('vehicle_picker_add').click();
+  await expect(page.getByTestId('mileage_input_field')).toBeFocused();
+  await page.keyboard.type('184600');
+  await page.getByTestId('mileage_input_add').click();
+  await page.getByTestId('start_option_at_start').click();
+  await page.context().setOffline(true);
+  await page.getByTestId('start_ride_at_button').click();
+  await expect(page.getByTestId('ride_screen')).toBeVisible();
+  return names;
+}
+
+const plus = (page: Page, profile: string) => page.getByTestId(`pax_profile_tile_${profile}_plus`);
+const minus = (page: Page, profile: string) => page.getByTestId(`pax_profile_tile_${profile}_minus`);
+const count = (page: Page, profile: string) => page.getByTestId(`pax_profile_tile_${profile}_count`);
+const controlName = (page: Page) => page.getByTestId('ride_control_stop_name');
+
+async function expectControl(page: Page, form: 'arrive' | 'depart' | 'end', stopName?: string) {
+  await expect(page.getByTestId(`ride_${form}_button`)).toBeVisible();
+  if (stopName !== undefined) {
+    expect((await controlName(page).textContent())?.replaceAll('\u200B', '')).toBe(stopName);
+  }
+}
+
+async function dismissReminder(page: Page) {
+  await expect(page.getByRole('alertdialog')).toContainText(
+    "Press the 'Stop at <Stop>' button when you have arrived at a stop",
+  );
+  await expect(page.getByTestId('confirm_dialog_cancel')).toHaveCount(0);
+  await page.getByTestId('confirm_dialog_confirm').click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+interface MarkerImage {
+  readonly id: string;
+  readonly width: number;
+  readonly height: number;
+  /** RGBA in the pin's head, in its hole, and the count of navy pixels in the label strip. */
+  readonly head: number[];
+  readonly hole: number[];
+  readonly navyLabelPixels: number;
+}
+
+/** Reads back every marker's PNG as drawn: its size and what lies where the pin and label should be. */
+async function markerImages(page: Page): Promise<MarkerImage[]> {
+  return page.locator('[data-testid^="marker-"]').evaluateAll((elements) =>
+    elements.map((element) => {
+      const image = element as HTMLImageElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const pin = image.naturalHeight > 120 ? 90 : 60;
+      const at = (x: number, y: number) =>
+        Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+      const label = ctx.getImageData(0, pin, canvas.width, canvas.height - pin).data;
+      let navy = 0;
+      for (let i = 0; i < label.length; i += 4) {
+        if (label[i + 3]! > 200 && label[i] === 0x2c && label[i + 1] === 0x34 && label[i + 2] === 0x6c)
+          navy++;
+      }
+      return {
+        id: image.dataset.testid!,
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        head: at(canvas.width / 2, (5 / 24) * pin),
+        hole: at(canvas.width / 2, (9 / 24) * pin),
+        navyLabelPixels: navy,
+      };
+    }),
+  );
+}
+
+async function jumpTo(page: Page, stopId: string) {
+  await page.getByTestId(`ride_progress_stop_box_${stopId}`).click();
+  await expect(page.getByTestId('ride_map')).toBeVisible();
+  await page.getByTestId('ride_map_set_stop').click();
+  await expect(page.getByTestId('ride_map')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  expect((await request.delete('/__test/events')).ok()).toBe(true);
+});
+
+test('a whole ride: every stop, counts at and between stops, emptying, jumps, refocus and the end', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const names = await startRide(page);
+  const [s1, s2, s3, s4, s5, s6, s7] = names as [string, string, string, string, string, string, string];
+  const id = (n: number) => `${SEGMENT}-0${n}`;
+
+  // Server texts are text: the markup shows as written and runs nothing.
+  await expect(page.getByTestId(`ride_progress_stop_${id(3)}`)).toContainText(s3);
+  await expect(page.getByTestId('pax_profile_tile_pax-child_name')).toHaveText(`Child${PROFILE_XSS}`);
+  await expect(page.getByTestId('ride_bottom_line')).toHaveText(
+    'Schoolvervoer HalleOchtendronde > Rit 14: Halle – Beersel',
+  );
+  await expect(page.getByTestId('pax_profile_summary')).toHaveText('0/16');
+
+  // At the first stop: counts apply at once.
+  await expectControl(page, 'depart', s2);
+  await plus(page, 'pax-adult').click();
+  await plus(page, 'pax-adult').click();
+  await plus(page, 'pax-child').click();
+  await minus(page, 'pax-child').click();
+  await minus(page, 'pax-child').click(); // stays 0, records nothing
+  await expect(count(page, 'pax-adult')).toHaveText('2');
+  await expect(count(page, 'pax-child')).toHaveText('0');
+  await expect(page.getByTestId('pax_profile_summary')).toHaveText('2/16');
+
+  // Between the first and the second stop: cancel, dismissal, then edit the stop just left.
+  await page.getByTestId('ride_depart_button').click();
+  await expectControl(page, 'arrive', s2);
+  await expect(page.getByTestId('ride_progress_dashes')).toBeVisible();
+  await expect(page.getByTestId('ride_punctuality')).toHaveCount(0);
+  await plus(page, 'pax-adult').click();
+  await expect(page.getByTestId('pax_change_question')).toHaveText(
+    `You are between two stops. Would you like to change the number of passengers for the previous stop '${s1}'?`,
+  );
+  await expect(page.getByTestId('pax_change_previous')).toHaveText(
+    `Yes, edit number at previous stop '${s1}'`,
+  );
+  await expect(page.getByTestId('pax_change_next')).toHaveText(`No, I have stopped at stop '${s2}'`);
+  await page.getByTestId('pax_change_cancel').click();
+  await dismissReminder(page);
+  await plus(page, 'pax-adult').click();
+  await expect(page.getByTestId('pax_change_confirm_dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await dismissReminder(page);
+  await expect(count(page, 'pax-adult')).toHaveText('2');
+  await plus(page, 'pax-adult').click();
+  await page.getByTestId('pax_change_previous').click();
+  await expect(count(page, 'pax-adult')).toHaveText('3');
+  await minus(page, 'pax-adult').click(); // within the pause: no question
+  await expect(page.getByTestId('pax_change_confirm_dialog')).toHaveCount(0);
+  await expect(count(page, 'pax-adult')).toHaveText('2');
+
+  await page.getByTestId('ride_arrive_button').click();
+  await expectControl(page, 'depart', s3);
+  await page.getByTestId('ride_depart_button').click();
+  // "I have stopped at the next stop": the arrival is recorded and the count stays.
+  await plus(page, 'pax-child').click();
+  await page.getByTestId('pax_change_next').click();
+  await expect(count(page, 'pax-child')).toHaveText('0');
+  await expectControl(page, 'depart', s4);
+  await plus(page, 'pax-child').click();
+  await expect(count(page, 'pax-child')).toHaveText('1');
+
+  // Empty vehicle: cancel keeps the counts, confirming sets both to 0.
+  await page.getByTestId('pax_profile_reset').click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Empty vehicle: all counters will be reset to 0. Confirm?',
+  );
+  await page.getByTestId('confirm_dialog_cancel').click();
+  await expect(count(page, 'pax-adult')).toHaveText('2');
+  await page.getByTestId('pax_profile_reset').click();
+  await page.getByTestId('confirm_dialog_confirm').click();
+  await expect(count(page, 'pax-adult')).toHaveText('0');
+  await expect(count(page, 'pax-child')).toHaveText('0');
+
+  // The current stop's map only closes.
+  await page.getByTestId(`ride_progress_stop_box_${id(3)}`).click();
+  await expect(page.getByTestId('ride_map_stop_name')).toHaveText(s3);
+  await expect(page.getByTestId('ride_map_set_stop')).toHaveCount(0);
+  await expect(page.locator(`[data-testid="marker-${id(3)}"]`)).toBeVisible();
+  // Selected first, then the six other places; pins drawn in their colour with the hole left open.
+  const markers = await markerImages(page);
+  expect(markers.map((marker) => marker.id)).toEqual([3, 1, 2, 4, 5, 6, 7].map((n) => `marker-${id(n)}`));
+  for (const [index, marker] of markers.entries()) {
+    const selected = index === 0;
+    expect(marker.height - (selected ? 90 : 60)).toBeGreaterThanOrEqual(selected ? 32 : 24);
+    expect(marker.height - (selected ? 90 : 60)).toBeLessThan(selected ? 50 : 40);
+    expect(marker.head).toEqual(selected ? [0x19, 0x9d, 0xe0, 255] : [0x2c, 0x34, 0x6c, 255]);
+    expect(marker.hole[3]).toBe(0);
+    expect(marker.navyLabelPixels).toBeGreaterThan(100);
+  }
+  await page.locator(`[data-testid="marker-${id(3)}"]`).click();
+  await expect(page.locator('.leaflet-popup-content')).toHaveText(`${s3}Kerkstraat 2, 1501 Buizingen`);
+  await expect(page.locator('.leaflet-popup-content img')).toHaveCount(0);
+  await page.getByTestId('ride_map_close').click();
+  await expect(page.getByTestId('ride_map')).toHaveCount(0);
+
+  // Jumps: forwards to the sixth stop, then back to the fourth.
+  await jumpTo(page, id(6));
+  await expectControl(page, 'depart', s7);
+  await jumpTo(page, id(4));
+  await expectControl(page, 'depart', s5);
+
+  // Scrolled away, the control gives way to the refocus button, which brings the track back.
+  await page.getByTestId('ride_progress_list').hover();
+  await page.mouse.wheel(0, -3000);
+  await expect(page.getByTestId('ride_refocus_button')).toBeVisible();
+  await page.getByTestId('ride_refocus_button').click();
+  await expectControl(page, 'depart', s5);
+
+  for (const [arriveAt, thenTo] of [
+    [s5, s6],
+    [s6, s7],
+  ] as const) {
+    await page.getByTestId('ride_depart_button').click();
+    await expectControl(page, 'arrive', arriveAt);
+    await page.getByTestId('ride_arrive_button').click();
+    await expectControl(page, 'depart', thenTo);
+  }
+  await page.getByTestId('ride_depart_button').click();
+  await page.getByTestId('ride_arrive_button').click();
+  await expectControl(page, 'end');
+
+  await page.getByTestId('ride_end_button').click();
+  await expect(page.getByRole('alertdialog')).toContainText("You've reached your final stop. Complete ride?");
+  await page.getByTestId('confirm_dialog_cancel').click();
+  await expect(page.getByTestId('ride_screen')).toBeVisible();
+  await page.getByTestId('ride_end_button').click();
+  await page.getByTestId('confirm_dialog_confirm').click();
+  await expect(page.getByTestId('ride_screen')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+
+  const s3Brief = s3.replace(STOP_XSS, '+xss');
+  const expected = [
+    'start_ride',
+    `pax-adult +1 = 1 at ${s1}`,
+    `pax-adult +1 = 2 at ${s1}`,
+    `pax-child +1 = 1 at ${s1}`,
+    `pax-child -1 = 0 at ${s1}`,
+    `depart ${s1}`,
+    `pax-adult +1 = 3 at ${s1}`,
+    `pax-adult -1 = 2 at ${s1}`,
+    `arrive ${s2}`,
+    `depart ${s2}`,
+    `arrive ${s3Brief}`,
+    `pax-child +1 = 1 at ${s3Brief}`,
+    `pax-adult -2 = 0 at ${s3Brief}`,
+    `pax-child -1 = 0 at ${s3Brief}`,
+    `arrive ${s6} (jump)`,
+    `arrive ${s4} (jump)`,
+    `depart ${s4}`,
+    `arrive ${s5}`,
+    `depart ${s5}`,
+    `arrive ${s6}`,
+    `depart ${s6}`,
+    `arrive ${s7}`,
+  ];
+  await expect.poll(async () => (await fileEvents(page)).map(brief)).toEqual(expected);
+  const stored = await fileEvents(page);
+  expect(stored.every((event) => event['latitude'] === undefined || event['latitude'] === 50.7336)).toBe(
+    true,
+  );
+
+  await page.context().setOffline(false);
+  await expect
+    .poll(async () => (await serverEvents(request)).map(brief), { timeout: 30_000 })
+    .toEqual(expected);
+  expect(await serverEvents(request)).toEqual(stored);
+});
+
+test('a ride aborted between two stops leaves the screen only once confirmed', async ({ page }) => {
+  await startRide(page);
+  await page.getByTestId('ride_depart_button').click();
+  await page.getByTestId('ride_abort_button').click();
+  await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to abort this ride now?');
+  await page.getByTestId('confirm_dialog_cancel').click();
+  await expect(page.getByTestId('ride_arrive_button')).toBeVisible();
+  await page.getByTestId('ride_abort_button').click();
+  await page.getByTestId('confirm_dialog_confirm').click();
+  await expect(page.getByTestId('ride_screen')).toHaveCount(0);
+  await expect
+    .poll(async () => (await fileEvents(page)).map((event) => event['type']))
+    .toEqual(['start_ride', 'stop_departure']);
+});
