@@ -10,6 +10,7 @@ import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../tracking/analytics/analytics';
 import { maskedIcon } from './masked_icon';
 import { useRideScreenBlocs } from './ride_screen_scope';
+import { pressFeedback } from '../../../common/press_feedback';
 
 const segmenter =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
@@ -39,6 +40,7 @@ const Pill = styled(ButtonBase)({
   padding: '0 32px 0 11px',
   boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
   textAlign: 'left',
+  ...pressFeedback(),
 });
 const IconSquare = styled('span')({
   width: 64,
@@ -136,6 +138,7 @@ const Refocus = styled(ButtonBase)({
   alignItems: 'center',
   justifyContent: 'center',
   gap: 14,
+  ...pressFeedback({ opacity: 0.2 }),
 });
 const RefocusText = styled('span')(TallivoStyle.main.bold(TallivoColors.white, 16));
 const RefocusImage = styled('img')({ width: 40, height: 40 });

@@ -19,6 +19,7 @@ import { PaxProfileTiles } from './pax_profile/pax_profile_tiles';
 import { RideProgressListView } from './ride_progress_view/ride_progress_list_view';
 import { RidePunctuality } from './ride_punctuality';
 import { RideScreenScope, useRideScreenBlocs } from './ride_screen_scope';
+import { pressFeedback } from '../../../common/press_feedback';
 
 const Screen = styled('div')({
   position: 'relative',
@@ -82,7 +83,11 @@ const TopRow = styled('div')({
   flexShrink: 0,
 });
 const Gap = styled('div')({ flex: 1 });
-const Abort = styled(IconButton)({ color: TallivoColors.white, margin: -8 });
+const Abort = styled(IconButton)({
+  color: TallivoColors.white,
+  margin: -8,
+  ...pressFeedback({ radius: '50%', opacity: 0.2 }),
+});
 const AbortIcon = styled(CloseIcon)({ fontSize: 30 });
 const BottomLine = styled('div')({
   display: 'flex',

@@ -6,6 +6,7 @@ import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../../tracking/analytics/analytics';
+import { pressFeedback } from '../../../../common/press_feedback';
 
 const Outlined = styled(ButtonBase)({
   ...TallivoStyle.main.bold(TallivoColors.white, 22),
@@ -14,6 +15,7 @@ const Outlined = styled(ButtonBase)({
   padding: '8px 20px',
   minHeight: 52,
   whiteSpace: 'nowrap',
+  ...pressFeedback({ opacity: 0.2 }),
 });
 
 /** Sets every count to 0 after a confirmation, also between stops (without the between-stops question). */

@@ -5,6 +5,7 @@ import { memo, useState } from 'react';
 import { TallivoColors, TallivoStyle, argbToCss } from '../../../../common/tallivo_style';
 import type { PaxProfileCount } from '../../domain/pax_profile_count';
 import { FitText } from '../fit_text';
+import { pressFeedback } from '../../../../common/press_feedback';
 
 const Card = styled('div')({
   position: 'relative',
@@ -60,7 +61,12 @@ const Fallback = styled(PeopleIcon)({ color: TallivoColors.darkBlue, fontSize: 4
 const NameBox = styled('div')({ flex: 2, minWidth: 0, height: '100%', display: 'flex' });
 const Name = styled('span')({ ...TallivoStyle.main.bold(TallivoColors.darkBlue, 21), lineHeight: 1.2 });
 const Halves = styled('div')({ position: 'absolute', inset: 0, display: 'flex' });
-const Half = styled(ButtonBase)({ flex: 1, height: '100%', color: 'rgba(44, 52, 108, 0.35)' });
+const Half = styled(ButtonBase)({
+  flex: 1,
+  height: '100%',
+  color: 'rgba(44, 52, 108, 0.35)',
+  ...pressFeedback({ radius: '0' }),
+});
 
 function ProfileLogo({ logo }: { logo: string | null }) {
   const [failed, setFailed] = useState(false);

@@ -14,6 +14,7 @@ import type { ScheduleStop } from '../../../model';
 import { FitText } from '../fit_text';
 import { _formatAddress } from './format_address';
 import { RideMapBitmapCreator, type MarkerBitmap } from './ride_map_bitmap_creator';
+import { pressFeedback } from '../../../../common/press_feedback';
 
 export interface RideMapProps {
   readonly selectedStop: ScheduleStop;
@@ -102,9 +103,17 @@ const SetStop = styled(ButtonBase)({
   flexShrink: 0,
   maxWidth: 260,
   textAlign: 'left',
+  ...pressFeedback(),
 });
 const Spacer = styled('div')({ flex: 1 });
-const Close = styled(IconButton)({ width: 100, height: 100, flexShrink: 0, color: TallivoColors.darkBlue });
+const Close = styled(IconButton)({
+  width: 100,
+  height: 100,
+  flexShrink: 0,
+  color: TallivoColors.darkBlue,
+  ...pressFeedback({ radius: '50%', opacity: 0.15 }),
+});
+const CloseGlyph = styled(CloseIcon)({ fontSize: 50 });
 const MapBox = styled('div')({
   flex: 1,
   minHeight: 0,
@@ -176,7 +185,7 @@ export default function RideMap({ selectedStop, otherStops, canChangeStop, onClo
         )}
         <Spacer />
         <Close data-testid="ride_map_close" aria-label="close" onClick={_closeAsCancelled}>
-          <CloseIcon sx={{ fontSize: 50 }} />
+          <CloseGlyph />
         </Close>
       </Header>
       <MapBox ref={mapBox} data-testid="ride_map_view" />
