@@ -138,6 +138,21 @@ export default tseslint.config(
     },
   },
   {
+    // Views follow state through one hook, so no view keeps a subscription of its own.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='subscribe']",
+          message:
+            'views follow state through src/common/use_stream.ts (useObservable, useStreamWithCurrent)',
+        },
+      ],
+    },
+  },
+  {
     files: DOMAIN,
     rules: {
       'no-restricted-imports': [
