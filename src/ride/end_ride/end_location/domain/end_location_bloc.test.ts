@@ -116,12 +116,11 @@ describe('EndLocationBloc', () => {
     expect(state().type).toBe(T.DEPART_TO_END);
   });
 
-  it('ignores the selector while the departure waits for its fix', async () => {
+  it('a second tap while the fix is outstanding asks for no second fix', async () => {
     const { bloc, positions, state } = setUp();
     const departing = bloc.departToEnd();
     expect(bloc.departing.value).toBe(true);
-    bloc.selectAtEnd();
-    void bloc.departToEnd(); // a second tap asks for no second fix
+    void bloc.departToEnd();
     positions.answer({ latitude: 1, longitude: 2 });
     await departing;
     positions.answer({ latitude: 3, longitude: 4 });
@@ -129,6 +128,26 @@ describe('EndLocationBloc', () => {
     expect(state()).toMatchObject({
       type: T.MOVING_TO_END,
       departureToEndLocation: { latitude: 1, longitude: 2 },
+    });
+    expect(bloc.departing.value).toBe(false);
+  });
+
+  it('"At depot" chosen while the fix is outstanding wins over the late fix; a new departure starts afresh', async () => {
+    const { bloc, positions, state } = setUp();
+    const stale = bloc.departToEnd();
+    bloc.selectAtEnd();
+    expect([state().type, bloc.departing.value]).toEqual([T.AT_END, false]);
+    bloc.selectDepartToEnd();
+    const fresh = bloc.departToEnd();
+    expect(bloc.departing.value).toBe(true);
+    positions.answer({ latitude: 1, longitude: 2 }); // the first, superseded request
+    await stale;
+    expect([state().type, bloc.departing.value]).toEqual([T.DEPART_TO_END, true]);
+    positions.answer({ latitude: 3, longitude: 4 });
+    await fresh;
+    expect(state()).toMatchObject({
+      type: T.MOVING_TO_END,
+      departureToEndLocation: { latitude: 3, longitude: 4 },
     });
     expect(bloc.departing.value).toBe(false);
   });

@@ -71,6 +71,8 @@ export class EndLocationBloc {
   /** True while the departure waits for its position fix. */
   readonly departing = new ObservableValue<boolean>(false);
   private updatedVehicle: UpdatedVehicleState | null = null;
+  /** The state a departure was asked from, while its position fix is outstanding. */
+  private pendingDeparture: EndLocationState | null = null;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -101,7 +103,15 @@ export class EndLocationBloc {
   }
 
   private _publish(state: EndLocationState | null): void {
-    if (state !== null && !this.state.isClosed) this.state.set(state);
+    if (state === null || this.state.isClosed) return;
+    this.state.set(state);
+    // Any other change while a departure waits for its fix supersedes that departure.
+    if (this.pendingDeparture !== null && this.pendingDeparture !== state) this._endDeparture();
+  }
+
+  private _endDeparture(): void {
+    this.pendingDeparture = null;
+    if (!this.departing.isClosed) this.departing.set(false);
   }
 
   private _initializeState(): void {
@@ -109,30 +119,31 @@ export class EndLocationBloc {
   }
 
   selectAtEnd(): void {
-    if (this.departing.value) return;
     if (this.state.valueOrUndefined?.type === EndLocationStateType.AT_END) return;
     this._publish(this._freshState(EndLocationStateType.AT_END));
   }
 
   selectDepartToEnd(): void {
-    if (this.departing.value) return;
     if (this.state.valueOrUndefined?.type !== EndLocationStateType.AT_END) return;
     this._publish(this._freshState(EndLocationStateType.DEPART_TO_END));
   }
 
   /**
-   * Records the departure once the position request has finished. Taps on the selector wait until
-   * then, so the departure never overwrites a choice made meanwhile; a new vehicle update made
-   * meanwhile wins over it.
+   * Records the departure once the position request has finished, from the state of the tap. A
+   * choice made while the fix is outstanding ("At depot", a new vehicle update) wins: the late fix
+   * is then dropped instead of overwriting it, and the driver is never held up by a fix that does
+   * not come (inside a depot hall there may be none for a long time).
    */
   async departToEnd(): Promise<void> {
     const taken = this.state.valueOrUndefined;
-    if (taken === undefined || this.departing.value) return;
+    // A second tap on the same departure asks for no second fix.
+    if (taken === undefined || this.pendingDeparture === taken) return;
+    this.pendingDeparture = taken;
     this.departing.set(true);
-    const position = await this.positions.getCurrentLocation().finally(() => {
-      if (!this.departing.isClosed) this.departing.set(false);
-    });
-    if (this.state.valueOrUndefined !== taken) return;
+    const position = await this.positions.getCurrentLocation();
+    if (this.pendingDeparture !== taken) return;
+    this._endDeparture();
+    if (this.state.isClosed || this.state.value !== taken) return;
     this._publish(
       taken.copyWith({
         type: EndLocationStateType.MOVING_TO_END,
@@ -144,7 +155,7 @@ export class EndLocationBloc {
 
   arriveAtEnd(): void {
     const current = this.state.valueOrUndefined;
-    if (current === undefined || this.departing.value) return;
+    if (current === undefined) return;
     this._publish(
       current.copyWith({
         type: EndLocationStateType.ARRIVED_AT_END,
