@@ -193,4 +193,54 @@ test.describe('event upload by the service worker', () => {
     const left = await opfsNames(page);
     expect(left.filter((name) => name.endsWith('.crswap'))).toEqual([]);
   });
+
+  test('a failed upload pass does not hold back the next: healed, an event tracked is on the server within 15 s', async ({
+    page,
+    request,
+  }) => {
+    const eventRequests = async () =>
+      ((await (await request.get('/__test/requests')).json()) as { event?: number }).event ?? 0;
+    await logIn(page);
+    await waitForServiceWorker(page);
+    // The start-up pass, so that it cannot meet the fault below.
+    await expect.poll(eventRequests, { timeout: 20_000 }).toBeGreaterThan(0);
+    const before = await eventRequests();
+    // More flags than events: the pass fails before deleting anything.
+    await armFault(request, 'event', {
+      mode: 'raw',
+      status: 200,
+      body: '[true,true,true,true,true,true,true,true]',
+      contentType: 'application/json',
+      times: 1,
+    });
+    // The service worker logs the end of the failed run; only then is the browser's verdict in.
+    const failed = page.context().waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('Background task failed'),
+      timeout: 30_000,
+    });
+    // One event, so that no second request for the task meets the failing run.
+    await page.evaluate(async () => {
+      const hooks = (globalThis as unknown as { __tallivoTest: { service(name: string): unknown } })
+        .__tallivoTest;
+      const repository = hooks.service('EventRepository') as { storeEvent(event: unknown): Promise<void> };
+      await repository.storeEvent({
+        type: 'go_to_start',
+        rideUuid: 'ride-failed-pass',
+        dateTime: '2024-03-05T07:00:00',
+      });
+    });
+    await failed;
+    expect(await eventRequests()).toBeGreaterThan(before);
+    expect(await serverEvents(request)).toEqual([]);
+    expect(liveEvents(await readEventFile(page))).toHaveLength(1);
+
+    // The fault used itself up: the server is healthy again.
+    await trackThreeEvents(page, 'ride-after-heal');
+    await expect
+      .poll(async () => (await serverEvents(request)).map((stored) => stored.event['rideUuid']), {
+        timeout: 15_000,
+        intervals: [250],
+      })
+      .toEqual(['ride-failed-pass', ...Array(3).fill('ride-after-heal')]);
+  });
 });

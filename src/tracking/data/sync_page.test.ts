@@ -29,7 +29,7 @@ class FakeOnlineSignal implements OnlineSignal {
 }
 
 /** A service worker registration that records tags and messages. */
-function fakeContainer(options: { sync?: 'works' | 'refuses' | 'missing' } = {}) {
+function fakeContainer(options: { sync?: 'works' | 'refuses' | 'missing'; heldBack?: boolean } = {}) {
   const tags: string[] = [];
   const messages: unknown[] = [];
   const registration = {
@@ -42,6 +42,8 @@ function fakeContainer(options: { sync?: 'works' | 'refuses' | 'missing' } = {})
               if (options.sync === 'refuses') throw new DOMException('denied', 'NotAllowedError');
               tags.push(tag);
             },
+            // A tag that ran to completion is no longer listed; one held back still is.
+            getTags: async () => (options.heldBack === true ? [...new Set(tags)] : []),
           },
   };
   const container: ServiceWorkerContainerLike = { ready: Promise.resolve(registration) };
@@ -155,6 +157,24 @@ describe('pageTaskScheduler and initializeSync', () => {
     connectivity.goOnline();
     await vi.advanceTimersByTimeAsync(0);
     expect(messages).toEqual([trigger, trigger]);
+  });
+
+  it.each([
+    ['held back, on a connected network: the service worker is asked once', true, true, 1],
+    ['run to completion: nothing more', false, true, 0],
+    ['held back while offline: left to the reconnection trigger', true, false, 0],
+  ])('a tag still waiting 15 s after a burst of requests, %s', async (_, heldBack, online, asked) => {
+    const { container, messages } = fakeContainer({ heldBack });
+    const connectivity = new FakeOnlineSignal();
+    const scheduler = pageTaskScheduler({ container, connectivity, backgroundSync: true });
+    for (let n = 0; n < 3; n++) requestEventUpload(scheduler);
+    await vi.advanceTimersByTimeAsync(14_900);
+    connectivity.online = online;
+    expect(messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(messages).toEqual(
+      Array(asked).fill({ type: RUN_TASK_MESSAGE, taskName: SYNC_TASK_NAME, delayMs: 0 }),
+    );
   });
 
   it('sends no start-up trigger while offline', async () => {

@@ -47,7 +47,21 @@ export interface ServiceWorkerContainerLike {
 export interface ServiceWorkerRegistrationLike {
   readonly active: { postMessage(message: unknown): void } | null;
   /** Background Sync; missing in browsers without it. */
-  readonly sync?: { register(tag: string): Promise<void> };
+  readonly sync?: {
+    register(tag: string): Promise<void>;
+    /** The tags registered and not yet run to completion. */
+    getTags?(): Promise<string[]>;
+  };
+}
+
+/** How long after its delay a tag still waiting on a connected network counts as held back. */
+export const HELD_BACK_MARGIN_MS = 10_000;
+
+/** What the Background Sync scheduler needs to ask the service worker itself. */
+export interface HeldBackCheck {
+  readonly post: TaskPoster;
+  readonly connectivity: OnlineSignal;
+  readonly timers: Timers;
 }
 
 const UPLOAD_REQUEST: OneOffTaskRequest = {
@@ -114,22 +128,50 @@ export class PageTimerScheduler extends TaskScheduler {
  * and the service worker applies the delay. Falls back to the page timer when the browser refuses.
  */
 export class BackgroundSyncScheduler extends TaskScheduler {
+  private checkPending = false;
+
   constructor(
     private readonly container: ServiceWorkerContainerLike,
     private readonly fallback: TaskScheduler,
+    private readonly heldBack?: HeldBackCheck,
   ) {
     super();
   }
 
   override async registerOneOffTask(request: OneOffTaskRequest): Promise<void> {
     const registration = await this.container.ready;
-    if (registration.sync === undefined) return this.fallback.registerOneOffTask(request);
+    const sync = registration.sync;
+    if (sync === undefined) return this.fallback.registerOneOffTask(request);
     try {
-      await registration.sync.register(request.uniqueName);
+      await sync.register(request.uniqueName);
     } catch (error) {
       log(`Background sync refused, using the page timer: ${errorText(error)}`);
       await this.fallback.registerOneOffTask(request);
+      return;
     }
+    this.watch(sync, request);
+  }
+
+  /**
+   * A tag whose run failed or died is held back by the browser for minutes, and registering it
+   * again does not bring it forward. So if the tag is still waiting well after its delay while the
+   * network is up, the service worker is asked directly (it folds that into a run still waiting).
+   * One check at a time covers a burst of requests.
+   */
+  private watch(sync: NonNullable<ServiceWorkerRegistrationLike['sync']>, request: OneOffTaskRequest): void {
+    const check = this.heldBack;
+    if (check === undefined || sync.getTags === undefined || this.checkPending) return;
+    this.checkPending = true;
+    check.timers.setTimeout(() => {
+      this.checkPending = false;
+      sync.getTags!()
+        .then((tags) => {
+          if (!tags.includes(request.uniqueName) || !check.connectivity.isOnline()) return;
+          log(`Background sync holds ${request.uniqueName} back; asking the service worker`);
+          return check.post(request.taskName, 0);
+        })
+        .catch((error: unknown) => log(`Error requesting event upload: ${errorText(error)}`));
+    }, request.initialDelayMs + HELD_BACK_MARGIN_MS);
   }
 }
 
@@ -169,9 +211,13 @@ export function pageTaskScheduler(options: PageSyncOptions = {}): TaskScheduler 
     return new NoTaskScheduler();
   }
   const connectivity = options.connectivity ?? browserOnlineSignal;
-  const fallback = new PageTimerScheduler(serviceWorkerTaskPoster(container), connectivity, options.timers);
+  const timers = options.timers ?? systemTimers;
+  const post = serviceWorkerTaskPoster(container);
+  const fallback = new PageTimerScheduler(post, connectivity, timers);
   const backgroundSync = options.backgroundSync ?? browserBackgroundSync();
-  return backgroundSync ? new BackgroundSyncScheduler(container, fallback) : fallback;
+  return backgroundSync
+    ? new BackgroundSyncScheduler(container, fallback, { post, connectivity, timers })
+    : fallback;
 }
 
 /**

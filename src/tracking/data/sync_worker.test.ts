@@ -135,31 +135,29 @@ describe('installSyncHandlers (service worker side)', () => {
     expect(logLines).toEqual(['Unknown task: old_task']);
   });
 
-  it.each<[string, () => void]>([
-    ['the upload pass fails', () => (repository.failWith = new Error('events.db unreadable'))],
-    ['the upload pass answers false', () => (repository.syncEvents = async () => false)],
-  ])('reports the run as failed to the browser when %s', async (_name, arrange) => {
+  // A rejected sync event makes the browser hold the tag back for minutes, and with it every event
+  // stored meanwhile: the run is logged as failed and the event still completes.
+  it.each<[string, () => void, string]>([
+    [
+      'the upload pass fails',
+      () => (repository.failWith = new Error('events.db unreadable')),
+      'events.db unreadable',
+    ],
+    ['the upload pass answers false', () => (repository.syncEvents = async () => false), 'answered false'],
+    ['the background entry did not hand over the handler', () => undefined, 'callbackDispatcher'],
+  ])('completes the sync event and logs the failure when %s', async (name, arrange, logged) => {
     arrange();
     const { scope, dispatch } = fakeScope();
-    installSyncHandlers(scope, backgroundEntry);
+    const entry = name.startsWith('the background entry') ? async () => undefined : backgroundEntry;
+    installSyncHandlers(scope, entry);
 
     const outcome = dispatch('sync', { tag: SYNC_TASK_NAME });
     await vi.advanceTimersByTimeAsync(5000);
 
-    expect(await outcome).toHaveProperty('error');
-    expect(logLines.filter((line) => line.startsWith('Background task failed: '))).toHaveLength(1);
-  });
-
-  it('fails the run when the background entry did not hand over the handler', async () => {
-    const { scope, dispatch } = fakeScope();
-    installSyncHandlers(scope, async () => undefined);
-
-    const outcome = dispatch('sync', { tag: SYNC_TASK_NAME });
-    await vi.advanceTimersByTimeAsync(5000);
-
-    expect(await outcome).toEqual({
-      error: expect.objectContaining({ message: expect.stringContaining('callbackDispatcher') }),
-    });
+    expect(await outcome).toEqual({ ok: undefined });
+    const failures = logLines.filter((line) => line.startsWith('Background task failed: '));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain(logged);
   });
 
   it('holds a page trigger asking for a longer delay to the 5 s of the upload', async () => {

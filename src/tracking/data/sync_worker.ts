@@ -104,8 +104,9 @@ function isRunTaskMessage(data: unknown): data is RunTaskMessage {
 /**
  * Wires the service worker's `sync` (Background Sync) and `message` (page trigger) events to the
  * background tasks. `backgroundEntry` registers every service of a fresh registry and then answers
- * `callbackDispatcher()`. A run that fails or answers false rejects the sync event, so the browser
- * knows it failed.
+ * `callbackDispatcher()`. A run that fails or answers false is logged, and its sync event still
+ * completes: a rejected one makes the browser hold the tag back for minutes, and every event
+ * stored meanwhile would wait with it, whereas the next stored event is what asks for the next run.
  */
 export function installSyncHandlers(
   scope: ServiceWorkerScopeLike,
@@ -113,12 +114,11 @@ export function installSyncHandlers(
   timers: Timers = systemTimers,
 ): BackgroundTaskRunner {
   const runner = new BackgroundTaskRunner(backgroundEntry, timers);
-  const run = async (taskName: string, delayMs: number) => {
+  const run = async (taskName: string, delayMs: number): Promise<void> => {
     try {
       if (!(await runner.request(taskName, delayMs))) throw new Error(`task ${taskName} answered false`);
     } catch (error) {
       log(`Background task failed: ${errorText(error)}`);
-      throw error;
     }
   };
 
@@ -134,7 +134,7 @@ export function installSyncHandlers(
     if (scope.location !== undefined && message.origin !== '' && message.origin !== scope.location.origin)
       return;
     const delayMs = Math.min(Math.max(message.data.delayMs, 0), SYNC_INITIAL_DELAY_MS);
-    message.waitUntil(run(message.data.taskName, delayMs).catch(() => undefined));
+    message.waitUntil(run(message.data.taskName, delayMs));
   });
 
   return runner;
