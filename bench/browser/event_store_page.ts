@@ -1,50 +1,23 @@
-// Runs in Chromium, served by Vite: the event store's browser paths against IndexedDB.
-import { captureLog } from '../../src/common/log';
-import { EventApi } from '../../src/tracking/data/event_api';
-import { EventRepositoryImpl } from '../../src/tracking/data/event_repository';
-import { EventStorageImpl } from '../../src/tracking/data/event_storage';
-import { NoTaskScheduler } from '../../src/tracking/data/sync_page';
-import type { TrackedEvent } from '../../src/tracking/data/model';
-import {
-  DocumentStore,
-  HEADER_LINE,
-  type RecordCollection,
-} from '../../src/tracking/data/store/document_store';
-import { WebFileLock } from '../../src/tracking/data/store/file_lock';
-import { OpfsFiles } from '../../src/tracking/data/store/opfs_files';
+// Runs in Chromium, built for production and served by the demo back office, cross-origin
+// isolated: the event store's page paths against IndexedDB, then the service worker's figures.
 import { WorkerRecordCollection } from '../../src/tracking/data/store/worker_record_collection';
-import { median, pairsJustBelowCompaction, sampleEvent, seedText, timeMedian, type Figure } from '../stats';
+import { median, sampleEvent, timeMedian, type Figure } from '../stats';
+import { FILE, appendMedian, compactionMedian, seed, type Upload } from './event_store_shared';
 
-const FILE = 'events.db';
-const encoder = new TextEncoder();
-
-async function seed(records: number, obsoletePairs = 0): Promise<void> {
-  const files = await OpfsFiles.open('writable');
-  await files.remove(`~${FILE}`);
-  await files.write(FILE, encoder.encode(seedText(HEADER_LINE, records, obsoletePairs)));
-}
-
-/** The service worker's way: writable streams, in this context. */
-async function openWritable(): Promise<DocumentStore> {
-  return DocumentStore.open({
-    files: await OpfsFiles.open('writable'),
-    fileName: FILE,
-    lock: new WebFileLock(),
+/** The figures of the bench's service worker, measured there, as the background task runs. */
+async function serviceWorkerFigures(upload: Upload): Promise<Figure[]> {
+  const registration = await navigator.serviceWorker.register('./event_store_sw.js', { type: 'module' });
+  await navigator.serviceWorker.ready;
+  const worker = registration.active;
+  if (worker === null) throw new Error('the bench service worker did not activate');
+  const channel = new MessageChannel();
+  const answer = new Promise<{ figures?: Figure[]; error?: string }>((resolve) => {
+    channel.port1.onmessage = (event) => resolve(event.data as { figures?: Figure[]; error?: string });
   });
-}
-
-async function appendMedian(
-  records: number,
-  open: () => Promise<RecordCollection & { close?: () => void }>,
-  runs: { warmUp: number; repetitions: number },
-): Promise<number> {
-  await seed(records);
-  const store = await open();
-  try {
-    return await timeMedian(runs, (i) => store.add(sampleEvent(records + i)));
-  } finally {
-    store.close?.();
-  }
+  worker.postMessage(upload, [channel.port2]);
+  const { figures, error } = await answer;
+  if (figures === undefined) throw new Error(`service worker: ${error ?? 'no figures'}`);
+  return figures;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -87,55 +60,6 @@ async function idbPutMedian(
   }
 }
 
-class AcceptAll extends EventApi {
-  override async uploadEvents(events: readonly TrackedEvent[]): Promise<boolean[]> {
-    return events.map(() => true);
-  }
-}
-
-async function syncPassMedian(
-  records: number,
-  runs: { warmUp: number; repetitions: number },
-): Promise<number> {
-  let repository: EventRepositoryImpl | undefined;
-  const restore = captureLog(() => {});
-  try {
-    return await timeMedian(
-      runs,
-      () => repository!.syncEvents(),
-      async () => {
-        await seed(records);
-        const storage = new EventStorageImpl(async () => openWritable());
-        await storage.initialize();
-        repository = new EventRepositoryImpl(new AcceptAll(), storage, new NoTaskScheduler());
-      },
-    );
-  } finally {
-    restore();
-  }
-}
-
-async function compactionMedian(
-  records: number,
-  open: () => Promise<RecordCollection & { close?: () => void }>,
-  runs: { warmUp: number; repetitions: number },
-): Promise<number> {
-  let store: (RecordCollection & { close?: () => void }) | undefined;
-  let first: Awaited<ReturnType<RecordCollection['getAll']>> = [];
-  const result = await timeMedian(
-    runs,
-    () => store!.deleteRecords(first),
-    async () => {
-      store?.close?.();
-      await seed(records + 1, pairsJustBelowCompaction(records + 1));
-      store = await open();
-      first = (await store.getAll()).slice(0, 1);
-    },
-  );
-  store?.close?.();
-  return result;
-}
-
 /** The same append with nothing of ours in between, as the floor that the store can approach. */
 async function platformFloorMedian(
   records: number,
@@ -175,13 +99,12 @@ async function pageThreadMedian(
   }
 }
 
-async function run(): Promise<Figure[]> {
+async function run(upload: Upload): Promise<Figure[]> {
+  if (!crossOriginIsolated) throw new Error('the bench page is not cross-origin isolated');
   const quick = { warmUp: 30, repetitions: 300 };
-  const slow = { warmUp: 5, repetitions: 40 };
   const heavy = { warmUp: 1, repetitions: 7 };
   const worker = () => WorkerRecordCollection.open(FILE);
 
-  const figures: Figure[] = [];
   const pageAppend1k = await appendMedian(1000, worker, quick);
   const pageAppend10k = await appendMedian(10000, worker, quick);
   const floor1k = await platformFloorMedian(1000, quick);
@@ -189,10 +112,11 @@ async function run(): Promise<Figure[]> {
   const idb1k = await idbPutMedian(1000, 'default', quick);
   const idb10k = await idbPutMedian(10000, 'default', quick);
   const idbStrict1k = await idbPutMedian(1000, 'strict', quick);
+  const pageCompaction = await compactionMedian(10000, worker, heavy);
   const ms = (name: string, value: number, budget?: number): Figure =>
     budget === undefined ? { name, value, unit: 'ms' } : { name, value, unit: 'ms', budget };
   const ratio = (name: string, value: number): Figure => ({ name, value, unit: 'ratio' });
-  figures.push(
+  return [
     ms('page append, 1,000 records (OPFS, worker sync handle)', pageAppend1k, 5),
     ms('page append, 10,000 records (OPFS, worker sync handle)', pageAppend10k),
     ms('platform floor: bare worker lock + lookup + open + write + flush + close, 1,000 lines', floor1k),
@@ -203,26 +127,9 @@ async function run(): Promise<Figure[]> {
     ratio('page append / IndexedDB put, 1,000 records', pageAppend1k / idb1k),
     ratio('page append / IndexedDB put, 10,000 records', pageAppend10k / idb10k),
     ratio('page append / IndexedDB strict put, 1,000 records', pageAppend1k / idbStrict1k),
-    ms(
-      'service-worker append, 1,000 records (OPFS, writable stream)',
-      await appendMedian(1000, openWritable, slow),
-    ),
-    ms(
-      'service-worker append, 10,000 records (OPFS, writable stream)',
-      await appendMedian(10000, openWritable, slow),
-    ),
-    ms(
-      'service-worker syncEvents pass, 10,000 records (fake API accepting all)',
-      await syncPassMedian(10000, heavy),
-      1000,
-    ),
-    ms(
-      'service-worker compaction, 10,000 records (writable stream)',
-      await compactionMedian(10000, openWritable, heavy),
-    ),
-    ms('page compaction, 10,000 records (worker sync handle)', await compactionMedian(10000, worker, heavy)),
-  );
-  return figures;
+    ms('page compaction, 10,000 records (worker sync handle)', pageCompaction),
+    ...(await serviceWorkerFigures(upload)),
+  ];
 }
 
-(globalThis as { runEventStoreBench?: () => Promise<Figure[]> }).runEventStoreBench = run;
+(globalThis as { runEventStoreBench?: (upload: Upload) => Promise<Figure[]> }).runEventStoreBench = run;

@@ -26,6 +26,50 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
+/**
+ * Builds the bench pages of `folder` for production, as the app is built: `pages` are HTML
+ * entries, `scripts` entries kept at a fixed name (a service worker's script). Served under
+ * /__bench/ by `startBenchServer`.
+ */
+export async function buildBenchPages(
+  folder: string,
+  entries: { readonly pages: readonly string[]; readonly scripts: readonly string[] },
+): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tallivo-bench-pages-'));
+  const fixed = new Set(entries.scripts.map((script) => script.replace(/\.ts$/, '')));
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: folder,
+    base: '/__bench/',
+    logLevel: 'error',
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: [...entries.pages, ...entries.scripts].map((entry) => join(folder, entry)),
+        output: {
+          entryFileNames: (chunk) => (fixed.has(chunk.name) ? '[name].js' : 'assets/[name]-[hash].js'),
+        },
+      },
+    },
+  });
+  return outDir;
+}
+
+/** Logs a demo driver in on the back office; the token of the session. */
+export async function logInDriver(server: BenchServer, pin = '11111'): Promise<string> {
+  const response = await fetch(`${server.url}/api/driver/login`, {
+    method: 'POST',
+    headers: { 'X-API-Key': BENCH_API_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ pin }),
+  });
+  if (!response.ok) throw new Error(`login on the bench back office: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
 export interface BenchServer {
   readonly url: string;
   close(): Promise<void>;
@@ -42,11 +86,15 @@ const TYPES: Record<string, string> = {
  */
 export async function startBenchServer(options: {
   readonly port: number;
-  readonly dist: string;
+  readonly dist?: string;
   readonly pages?: string;
 }): Promise<BenchServer> {
   const store = openStore(':memory:');
-  const app = createServerApp({ store, apiKey: BENCH_API_KEY, staticDir: options.dist });
+  const app = createServerApp({
+    store,
+    apiKey: BENCH_API_KEY,
+    ...(options.dist === undefined ? {} : { staticDir: options.dist }),
+  });
   const pages = options.pages === undefined ? undefined : resolve(options.pages);
   const fetch = async (request: Request): Promise<Response> => {
     const path = new URL(request.url).pathname;
