@@ -331,3 +331,111 @@ test.describe('closing screen', () => {
     expect(analytics.filter((name) => name.endsWith('_at_end'))).toEqual(['manual_logout_at_end']);
   });
 });
+
+test.describe('a whole shift', () => {
+  // Lotte is planned on one ride (Halle, seven stops) with a vehicle without battery reading.
+  const LOTTE = '44444';
+  const LOTTE_PLATE = '1-VKN-482';
+
+  /** From the start screen: the single ride is chosen by itself; the vehicle, its mileage, at the first stop. */
+  async function startLottesRide(page: Page, mileage: string): Promise<void> {
+    await expect(page.getByTestId('vehicle_option_0')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('vehicle_picker_add').click();
+    await enterMileage(page, mileage);
+    await page.getByTestId('start_option_at_start').click();
+    await page.getByTestId('start_ride_at_button').click();
+    await expect(page.getByTestId('ride_screen')).toBeVisible();
+  }
+
+  async function confirm(page: Page, button: string): Promise<void> {
+    await page.getByTestId(button).click();
+    await page.getByTestId('confirm_dialog_confirm').click();
+    await expect(page.getByTestId('end_ride_screen')).toBeVisible();
+  }
+
+  test('login, start, every stop, end, messages, a new ride, abort, logout: every event up once', async ({
+    page,
+    request,
+  }) => {
+    const analytics = collectAnalytics(page);
+    await logIn(page, LOTTE);
+    await startLottesRide(page, '184520');
+    for (let stop = 1; stop < 7; stop++) {
+      await page.getByTestId('ride_depart_button').click();
+      await page.getByTestId('ride_arrive_button').click();
+    }
+    await confirm(page, 'ride_end_button');
+
+    // No battery: the vehicle update asks the mileage only and moves on by itself.
+    await enterMileage(page, '184551');
+    await page.getByTestId('end_location_depart').click();
+    await page.getByTestId('end_location_arrive').click();
+    await enterMileage(page, '184556');
+    await expect(page.getByTestId('end_ride_messages_page')).toBeInViewport();
+    await writeMessage(page, 'driver', 'Seat belt at row 3 sticks');
+    await writeMessage(page, 'management', 'Detour in Lot, road works');
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_thanks')).toHaveText('Thank you Lotte');
+
+    await page.getByTestId('quit_ride_restart').click();
+    await expect(page.getByTestId('start_ride_screen')).toBeVisible();
+    await startLottesRide(page, '184556');
+    await page.getByTestId('ride_depart_button').click();
+    await confirm(page, 'ride_abort_button');
+    await enterMileage(page, '184560');
+    await page.getByTestId('end_location_option_at_end').click();
+    await page.getByTestId('end_location_at_end').click();
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+
+    const first = [
+      'start_ride',
+      ...Array.from({ length: 6 }, () => ['stop_departure', 'stop_arrival']).flat(),
+      'go_to_end',
+      'arrive_at_end',
+      'end_ride',
+    ];
+    const second = ['start_ride', 'stop_departure', 'end_ride'];
+    const uploaded = async () => (await serverEvents(request)).map((stored) => stored.event);
+    // The upload runs while the closing screen is shown (it needs the driver's token, so a logout
+    // within its five-second delay leaves the last events in the file until a later upload).
+    await expect
+      .poll(async () => (await uploaded()).length, { timeout: 30_000 })
+      .toBe(first.length + second.length);
+    const events = await uploaded();
+    const rides = [...new Set(events.map((event) => event['rideUuid']))];
+    expect(rides).toHaveLength(2);
+    const ofRide = (uuid: unknown) => events.filter((event) => event['rideUuid'] === uuid);
+    expect(ofRide(rides[0]).map((event) => event['type'])).toEqual(first);
+    expect(ofRide(rides[1]).map((event) => event['type'])).toEqual(second);
+    expect(
+      events.every((event) => event['licensePlate'] === LOTTE_PLATE && event['driverId'] === 'drv-1004'),
+    ).toBe(true);
+    expect(ofRide(rides[0]).slice(-3).map(payload)).toEqual([
+      { type: 'go_to_end', mileage: 184551, ...POSITION },
+      { type: 'arrive_at_end', mileage: 184556 },
+      { type: 'end_ride', mileage: 184556, ...POSITION, beforeLastStop: false },
+    ]);
+    expect(ofRide(rides[1]).slice(-1).map(payload)).toEqual([
+      { type: 'end_ride', mileage: 184560, ...POSITION, beforeLastStop: true },
+    ]);
+    expect(
+      (await storedMessages(request)).map(({ kind, licensePlate, segmentId }) => [
+        kind,
+        licensePlate,
+        segmentId,
+      ]),
+    ).toEqual([
+      ['driver', LOTTE_PLATE, SEGMENT],
+      ['management', LOTTE_PLATE, SEGMENT],
+    ]);
+    expect(liveEvents(await readEventFile(page))).toEqual([]);
+
+    await page.getByTestId('quit_ride_logout').click();
+    await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+    expect(analytics.filter((name) => name.endsWith('_at_end'))).toEqual([
+      'start_new_ride_at_end',
+      'manual_logout_at_end',
+    ]);
+  });
+});
