@@ -396,6 +396,31 @@ describe('one ride', () => {
     ]);
   });
 
+  it('books a change stamped just before the arrival it follows on the stop being reached', () => {
+    // At the end of the round trip: the arrival waited for its position, the tap did not.
+    const events = uploads({
+      receivedAt: '08:01:00',
+      ride: context('ride-early-tap'),
+      events: [
+        e.arrival('07:25:05', 'A'),
+        e.change('07:26:00', 'A', 'adult', 1, 1),
+        e.departure('07:30:00', 'A', '07:30:00'),
+        e.arrival('07:37:00', 'B'),
+        e.departure('07:38:00', 'B', '07:36:00'),
+        e.change('07:58:58', 'A', 'adult', -1, 0),
+        e.arrival('07:59:00', 'A'),
+      ],
+    });
+    for (const plan of [PLAN, undefined]) {
+      const stops = rideInFull('ride-early-tap', events, [], () => plan, NOW)!.stops;
+      const visits = stops.filter((s) => s.stopId === 'A');
+      expect(visits.map((s) => [s.arrival?.slice(11), s.boarded, s.alighted])).toEqual([
+        ['07:25:05', 1, 0],
+        ['07:59:00', 0, 1],
+      ]);
+    }
+  });
+
   it('uses the stops of the events when the schedule is not known', () => {
     const shuffled = rideInFull('ride-shuffled', EVENTS, [], () => undefined, NOW)!;
     expect(shuffled.stops.map((s) => [s.position, s.name, s.latitude, s.delaySeconds])).toEqual([

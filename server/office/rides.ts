@@ -247,9 +247,15 @@ function stopRows(ride: RideEvents, plan: SegmentPlan | undefined, rideDate: str
         break;
       }
       case 'profile_change': {
-        const row = current?.stopId === stopId ? current : candidates[0];
+        // A change tapped right after an arrival can be stamped before it (the arrival waits for its
+        // position fix), so the next row of that stop is meant rather than an earlier one.
+        // Without a schedule, a stop met again is a new visit whose arrival is still to come.
+        const row =
+          (current?.stopId === stopId ? current : undefined) ??
+          candidates.find((r) => index(r) > index(current)) ??
+          (plan === undefined ? undefined : candidates[0]) ??
+          addRow(event, stopId);
         const amount = num(event['profileChangeAmount']) ?? 0;
-        if (row === undefined) break;
         if (amount > 0) row.boarded += amount;
         else row.alighted -= amount;
         break;
