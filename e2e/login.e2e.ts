@@ -16,6 +16,15 @@ test.describe('login', () => {
     await expect(page.getByText('Cannot verify PIN, please check connection and retry')).toHaveCount(0);
     await expect(page.getByTestId('start_ride_screen')).toHaveCount(0);
     await expect(page.getByText('Login', { exact: true })).toBeVisible();
+
+    // Red marks besides the shake, until the next key starts a new PIN.
+    const mark = page.getByTestId('pincode_mark_0');
+    const fill = () => mark.evaluate((element) => getComputedStyle(element, '::after').backgroundColor);
+    await expect(mark).toHaveCSS('border-top-color', 'rgb(255, 82, 82)');
+    await expect.poll(fill).toBe('rgb(255, 82, 82)');
+    await page.getByTestId('pincode_key_4').click();
+    await expect(mark).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+    await expect.poll(fill).toBe('rgb(255, 255, 255)');
   });
 
   for (const [language, driver] of Object.entries(DRIVERS)) {

@@ -40,6 +40,10 @@ const Row = styled('div')({
     transition: 'opacity 120ms linear',
   },
   '& > div[data-filled="true"]::after': { opacity: 1 },
+  // A refused PIN turns the marks red as well as shaking them, until the next key: a driver who
+  // looked away during the shake still sees the refusal. Colour only, so a retry is never slowed.
+  '&[data-refused="true"] > div': { borderColor: TallivoColors.redAccent },
+  '&[data-refused="true"] > div::after': { backgroundColor: TallivoColors.redAccent },
 });
 
 /** Five marks, filled for each digit typed; the digits themselves are never shown. */
@@ -47,7 +51,7 @@ export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDispla
   const subscribe = useCallback((onChange: () => void) => entry.addListener(onChange), [entry]);
   const length = useSyncExternalStore(subscribe, () => entry.length);
   const row = (
-    <Row>
+    <Row data-testid="pincode_marks" data-refused={showError}>
       {Array.from({ length: PIN_LENGTH }, (_, index) => (
         <div key={index} data-testid={`pincode_mark_${index}`} data-filled={index < length} />
       ))}
