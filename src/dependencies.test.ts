@@ -129,6 +129,8 @@ describe('Dependencies.register', () => {
       'RidePhaseBloc',
       'EventService',
       'Analytics',
+      'UploadResultsStore',
+      'UploadStatusBloc',
     ]);
   });
 

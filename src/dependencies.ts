@@ -16,6 +16,8 @@ import { EventRepository, EventRepositoryImpl } from './tracking/data/event_repo
 import { EventStorage, EventStorageImpl } from './tracking/data/event_storage';
 import { TaskScheduler } from './tracking/data/sync_page';
 import { EventService } from './tracking/event_service';
+import { UploadResultsStore, UploadResultsStoreImpl } from './tracking/data/upload_results';
+import { UploadStatusBloc } from './tracking/upload_status/upload_status_bloc';
 
 /** How a context reaches its platform; the page and the service worker pass their own. */
 export interface DependencyPlatform {
@@ -36,6 +38,7 @@ export class Dependencies {
     this._registerAPIs();
     this._registerRepositories();
     this._registerBlocs();
+    this._registerUploadStatus();
     await registry().allReady();
   }
 
@@ -74,6 +77,15 @@ export class Dependencies {
 
     registry().register(EventService, new EventService(registry().get(EventRepository)));
     registry().register(Analytics, this.platform.createAnalytics());
+  }
+
+  /** What the header tells about the tracked events; the background upload records its results. */
+  private _registerUploadStatus(): void {
+    this._registerSingletonIfNeeded(
+      UploadResultsStore,
+      () => new UploadResultsStoreImpl(this.platform.preferences()),
+    );
+    this._registerSingletonIfNeeded(UploadStatusBloc, () => new UploadStatusBloc());
   }
 
   /** Registers the factory's result unless the type is already there; the factory then never runs. */

@@ -11,6 +11,8 @@ import { Analytics, RecordingAnalyticsSink } from '../tracking/analytics/analyti
 import { EventService } from '../tracking/event_service';
 import { preloadPhaseScreens } from '../ride_phase/ui/ride_phase_builder';
 import { AppWrapper } from './app';
+import { quietUploadStatus } from '../test_support/quiet_upload_status';
+import { UploadStatusBloc } from '../tracking/upload_status/upload_status_bloc';
 
 // The ride screens are chunks of their own: fetched once here, as the app does after a login.
 beforeAll(() => preloadPhaseScreens());
@@ -30,6 +32,7 @@ beforeEach(() => {
   });
   registry().register(EventService, new EventService({ storeEvent: async () => {} }));
   registry().register(Connectivity, new FakeConnectivity(ConnectivityResult.WIFI));
+  registry().register(UploadStatusBloc, quietUploadStatus());
   lines = [];
   restoreLog = captureLog((line) => lines.push(line));
 });

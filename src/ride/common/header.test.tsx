@@ -8,6 +8,8 @@ import { AppLocalizationsProvider } from '../../i18n/app_localizations_context';
 import { Locale } from '../../i18n/domain/locale';
 import { Analytics, RecordingAnalyticsSink } from '../../tracking/analytics/analytics';
 import { Header } from './header';
+import { quietUploadStatus } from '../../test_support/quiet_upload_status';
+import { UploadStatusBloc } from '../../tracking/upload_status/upload_status_bloc';
 
 afterEach(cleanup);
 
@@ -18,6 +20,7 @@ function show(options: { firstName: string | null; showLogout: boolean; logout?:
   const logout = vi.fn(options.logout ?? (() => Promise.resolve()));
   const user = new User(options.firstName, null, 'fr');
   registry.register(AuthBloc, { user, logout } as unknown as AuthBloc);
+  registry.register(UploadStatusBloc, quietUploadStatus());
   render(
     <AppLocalizationsProvider locale={new Locale('fr')}>
       <Header showLogout={options.showLogout} />

@@ -7,6 +7,7 @@ import { registry } from '../../common/service_registry';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { useAppLocalizations } from '../../i18n/app_localizations_context';
 import { Analytics } from '../../tracking/analytics/analytics';
+import { UploadStatusIndicator } from './upload_status_indicator';
 
 /** The logo at the start, the driver's greeting and, optionally, the logout button at the end. */
 export function Header({ showLogout }: { showLogout: boolean }) {
@@ -35,6 +36,8 @@ export function Header({ showLogout }: { showLogout: boolean }) {
     >
       <OrvantaHeaderLogo />
       <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <UploadStatusIndicator />
+        <Box sx={{ width: 32, flexShrink: 0 }} />
         <Box
           data-testid="header_greeting"
           sx={{

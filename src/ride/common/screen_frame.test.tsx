@@ -8,6 +8,8 @@ import { resetRegistry } from '../../common/service_registry';
 import { AppLocalizationsProvider } from '../../i18n/app_localizations_context';
 import { Locale } from '../../i18n/domain/locale';
 import { ScreenFrame } from './screen_frame';
+import { quietUploadStatus } from '../../test_support/quiet_upload_status';
+import { UploadStatusBloc } from '../../tracking/upload_status/upload_status_bloc';
 
 afterEach(cleanup);
 
@@ -15,6 +17,7 @@ function show(showLogout?: boolean) {
   const registry = resetRegistry();
   registry.register(AuthBloc, { user: new User('Emma', null, 'en') } as unknown as AuthBloc);
   registry.register(Connectivity, new FakeConnectivity(ConnectivityResult.NONE));
+  registry.register(UploadStatusBloc, quietUploadStatus());
   render(
     <AppLocalizationsProvider locale={new Locale('en')}>
       <ScreenFrame testId="some_screen" showLogout={showLogout}>

@@ -61,7 +61,8 @@ describe('installSyncHandlers (service worker side)', () => {
   const backgroundEntry = async () => {
     entries++;
     resetRegistry().register(EventRepository, repository);
-    return callbackDispatcher();
+    // The upload status has its own tests; these runs record none.
+    return callbackDispatcher(repository, null);
   };
 
   beforeEach(() => {

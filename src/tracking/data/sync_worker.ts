@@ -4,7 +4,10 @@
 import { errorText, log } from '../../common/log';
 import { registry } from '../../common/service_registry';
 import { systemTimers, type Timers } from '../../common/timers';
+import { AuthBloc } from '../../auth/domain/auth_bloc';
 import { EventRepository } from './event_repository';
+import { EventStorage } from './event_storage';
+import { UploadPassReporter, UploadResultsStore } from './upload_results';
 import {
   RUN_TASK_MESSAGE,
   SYNC_INITIAL_DELAY_MS,
@@ -14,9 +17,25 @@ import {
 
 export type TaskHandler = (taskName: string, inputData?: unknown) => Promise<boolean>;
 
-/** Runs one upload pass; its error ends the task run with that error. */
-export function _uploadEvents(repository: EventRepository): Promise<boolean> {
-  return repository.syncEvents();
+/**
+ * Runs one upload pass; its error ends the task run with that error. The reporter records what
+ * the pass left for the page's upload status.
+ */
+export function _uploadEvents(
+  repository: EventRepository,
+  reporter: UploadPassReporter | null = null,
+): Promise<boolean> {
+  const pass = () => repository.syncEvents();
+  return reporter === null ? pass() : reporter.around(pass);
+}
+
+function registeredReporter(): UploadPassReporter {
+  const authBloc = registry().get(AuthBloc);
+  return new UploadPassReporter(
+    registry().get(EventStorage),
+    registry().get(UploadResultsStore),
+    () => authBloc.appUserRole.isLoggedIn,
+  );
 }
 
 /**
@@ -25,9 +44,10 @@ export function _uploadEvents(repository: EventRepository): Promise<boolean> {
  */
 export function callbackDispatcher(
   repository: EventRepository = registry().get(EventRepository),
+  reporter: UploadPassReporter | null = registeredReporter(),
 ): TaskHandler {
   return async (taskName) => {
-    if (taskName === SYNC_TASK_NAME) return _uploadEvents(repository);
+    if (taskName === SYNC_TASK_NAME) return _uploadEvents(repository, reporter);
     log(`Unknown task: ${taskName}`);
     return true;
   };
