@@ -22,9 +22,17 @@ export interface FlowScopeDefinition<Input, Blocs extends object> {
   readonly dispose?: (blocs: Blocs) => void;
 }
 
+export interface FlowScopeProps<Input> {
+  /** What the blocs are made from; compared by identity, so a new value makes fresh blocs. */
+  input: Input;
+  /** Shown until the blocs exist (one effect later); the loading screen by default. */
+  fallback?: ReactNode;
+  children: ReactNode;
+}
+
 export interface FlowScope<Input, Blocs> {
   /** Wraps the flow's main screen: its views reach the blocs through `useBlocs`. */
-  Scope(props: { input: Input; children: ReactNode }): ReactNode;
+  Scope(props: FlowScopeProps<Input>): ReactNode;
   useBlocs(): Blocs;
 }
 
@@ -40,7 +48,7 @@ export function defineFlowScope<Input, Blocs extends object>(
   const Context = createContext<Blocs | null>(null);
   const dispose = definition.dispose ?? disposeAll;
 
-  function Scope({ input, children }: { input: Input; children: ReactNode }) {
+  function Scope({ input, fallback = <_LoadingScreen />, children }: FlowScopeProps<Input>) {
     const [blocs, setBlocs] = useState<Blocs | null>(null);
     useEffect(() => {
       const created = definition.create(input);
@@ -48,7 +56,7 @@ export function defineFlowScope<Input, Blocs extends object>(
       setBlocs(created);
       return () => dispose(created);
     }, [input]);
-    if (blocs === null) return <_LoadingScreen />;
+    if (blocs === null) return fallback;
     return <Context.Provider value={blocs}>{children}</Context.Provider>;
   }
 
