@@ -191,6 +191,30 @@ describe('the real answers match the API document', () => {
     const validate = validatorAt('components', 'schemas', 'Error');
     expect(validate(await response.json())).toBe(true);
   });
+
+  it.each(['/api/driver/login', '/api/driver/message', '/api/driver/event'])(
+    'a body to %s not declared as JSON is answered as documented',
+    async (path) => {
+      const response = await fetch(server.url + path, {
+        method: 'POST',
+        headers: { ...apiHeaders(token), 'Content-Type': 'text/plain' },
+        body: '[]',
+      });
+      expect(response.status).toBe(415);
+      expect(Object.keys(doc.paths[path]?.['post']?.responses ?? {})).toContain('415');
+      const validate = validatorAt(
+        'paths',
+        path,
+        'post',
+        'responses',
+        '415',
+        'content',
+        'application/json',
+        'schema',
+      );
+      expect(validate(await response.json())).toBe(true);
+    },
+  );
 });
 
 describe('what the app itself sends and reads', () => {
