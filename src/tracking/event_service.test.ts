@@ -348,6 +348,32 @@ describe('EventService position requests', () => {
   });
 });
 
+describe('EventService context of an event that waits for a position', () => {
+  it.each([
+    ['start_ride', (s: EventService) => s.trackStartRide({ mileage: 1 })],
+    ['stop_arrival', (s: EventService) => s.trackStopArrival({ stop, outOfFlow: false })],
+    ['stop_departure', (s: EventService) => s.trackStopDeparture({ stop })],
+    ['end_ride', (s: EventService) => s.trackEndRide({ mileage: 1 })],
+  ])(
+    '%s keeps the ride it was called in, even when the next ride starts before the fix',
+    async (_type, track) => {
+      location.answer = 'manual';
+      service.context = context;
+      const done = track(service);
+      const nextRide = new EventContext({
+        ...context.toJson(),
+        rideUuid: '9f9e9d9c-1b2a-4c3d-8e4f-5a6b7c8d9e0f',
+      });
+      service.context = nextRide;
+      location.pending[0]!.resolve({ latitude: 1, longitude: 2 });
+      await done;
+      await settle();
+      expect(repository.stored[0]!['rideUuid']).toBe(context.rideUuid);
+      expect(service.context).toBe(nextRide);
+    },
+  );
+});
+
 describe('EventService failures reach the handler for uncaught errors', () => {
   let unhandled: unknown[];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);

@@ -14,10 +14,13 @@ export abstract class EventTracker {
    * Adds the context and "dateTime", drops empty values and hands the event to storage without
    * waiting for it. A storage failure is left unhandled on purpose: nobody waits for tracking, so it
    * must reach the context's handler for uncaught errors instead of vanishing.
+   *
+   * `context` is the ride the event belongs to: an operation that first waits for a position passes
+   * the context of the moment it was called, so that a ride started meanwhile does not claim it.
    */
-  trackEvent(event: EventPayload): Promise<void> {
+  trackEvent(event: EventPayload, context: EventContext | null = this.context): Promise<void> {
     const completed: Record<string, EventValue | null | undefined> = { ...event };
-    if (this.context !== null) Object.assign(completed, this.context.toJson());
+    if (context !== null) Object.assign(completed, context.toJson());
     if (!('dateTime' in completed)) completed['dateTime'] = toLocalIsoString(DateTime.now(this.clock));
     const finished: Record<string, EventValue> = {};
     for (const [key, value] of Object.entries(completed)) {

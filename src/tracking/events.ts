@@ -78,15 +78,19 @@ export abstract class Events extends EventTracker {
   }
 
   async trackStartRide({ mileage, battery, messageId }: StartRideArgs = {}): Promise<void> {
+    const context = this.context;
     const position = await this.positions.getCurrentLocation();
-    await this.trackEvent({
-      type: 'start_ride',
-      mileage,
-      battery,
-      latitude: position?.latitude,
-      longitude: position?.longitude,
-      messageId,
-    });
+    await this.trackEvent(
+      {
+        type: 'start_ride',
+        mileage,
+        battery,
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+        messageId,
+      },
+      context,
+    );
   }
 
   trackGoToStart(args: DepartureArgs): Promise<void> {
@@ -99,27 +103,35 @@ export abstract class Events extends EventTracker {
 
   async trackStopArrival({ stop, outOfFlow }: StopArrivalArgs): Promise<void> {
     const checked = required(stop, 'trackStopArrival', 'stop');
+    const context = this.context;
     const position = await this.positions.getCurrentLocation();
-    await this.trackEvent({
-      type: 'stop_arrival',
-      ...stopKeys(checked),
-      latitude: position?.latitude,
-      longitude: position?.longitude,
-      outOfFlow,
-    });
+    await this.trackEvent(
+      {
+        type: 'stop_arrival',
+        ...stopKeys(checked),
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+        outOfFlow,
+      },
+      context,
+    );
   }
 
   async trackStopDeparture({ stop }: StopDepartureArgs): Promise<void> {
     const checked = required(stop, 'trackStopDeparture', 'stop');
+    const context = this.context;
     const position = await this.positions.getCurrentLocation();
     const scheduled = checked.scheduledDeparture;
-    await this.trackEvent({
-      type: 'stop_departure',
-      ...stopKeys(checked),
-      scheduledDeparture: scheduled ? toLocalIsoString(scheduled) : null,
-      latitude: position?.latitude,
-      longitude: position?.longitude,
-    });
+    await this.trackEvent(
+      {
+        type: 'stop_departure',
+        ...stopKeys(checked),
+        scheduledDeparture: scheduled ? toLocalIsoString(scheduled) : null,
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+      },
+      context,
+    );
   }
 
   async trackProfileChange(args: ProfileChangeArgs): Promise<void> {
@@ -145,15 +157,19 @@ export abstract class Events extends EventTracker {
   }
 
   async trackEndRide({ mileage, battery, beforeLastStop }: EndRideArgs = {}): Promise<void> {
+    const context = this.context;
     const position = await this.positions.getCurrentLocation();
-    await this.trackEvent({
-      type: 'end_ride',
-      mileage,
-      battery,
-      latitude: position?.latitude,
-      longitude: position?.longitude,
-      beforeLastStop,
-    });
+    await this.trackEvent(
+      {
+        type: 'end_ride',
+        mileage,
+        battery,
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+        beforeLastStop,
+      },
+      context,
+    );
   }
 
   private async _trackDeparture(type: string, operation: string, args: DepartureArgs): Promise<void> {

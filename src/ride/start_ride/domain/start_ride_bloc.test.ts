@@ -291,8 +291,8 @@ describe('StartRideBloc.startRide', () => {
     void bloc.chooseSegment('seg-1');
     await api.answer(segmentData('seg-1'));
     bloc.chooseVehicle(DIESEL, 98000, null);
+    // The second ride starts before the first one's start position has answered.
     bloc.startRide();
-    await settle();
     bloc.startRide();
     await settle();
     expect(store.stored.map((e) => [e['rideUuid'], e['messageId'], e['licensePlate']])).toEqual([
