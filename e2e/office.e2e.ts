@@ -6,6 +6,7 @@ interface ServerEvent {
 }
 
 const MARKUP_NAME = 'Peeters <img src=x onerror="window.__officeInjected=1">';
+const MARKUP_STOP = ' <img src=x onerror="window.__officeInjected=3">';
 const MARKUP_MESSAGE = '<script>window.__officeInjected=2</script>Mirror is loose';
 
 /** The present moment as calendar fields: all that the app's time stamp formatting reads of a date-time. */
@@ -186,7 +187,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('office page', () => {
-  test('a whole ride driven in the app shows up with its timeline, map markers, counts and messages, its texts as text', async ({
+  test('a whole ride tracked by the app, the device moving, shows up with its timeline, map markers, counts and messages, its texts as text', async ({
     page,
     context,
     request,
@@ -257,6 +258,97 @@ test.describe('office page', () => {
     await office.screenshot({ path: test.info().outputPath('office_ride.png') });
     // The page's styles, map and fonts all fit the policy the back office sends.
     expect(refusedByPolicy).toEqual([]);
+  });
+
+  test("a ride driven through the app's screens from start to end shows up whole", async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 50.7336, longitude: 4.2403 });
+    // The schedule as served gets markup in a stop name, which the office must show as text.
+    await page.route('**/api/driver/schedule/seg-halle-14', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { scheduleStops: { name: string }[] };
+      body.scheduleStops[1]!.name += MARKUP_STOP;
+      await route.fulfill({ response, json: body });
+    });
+    await logIn(page);
+    await waitForServiceWorker(page);
+
+    // Start: Zuidwest-Brabant has a single ride; the proposed vehicle; at the first stop.
+    await page.getByTestId('picker_group').click();
+    await page.getByTestId('picker_option_0').click();
+    await page.getByTestId('vehicle_picker_add').click();
+    await expect(page.getByTestId('mileage_input_field')).toBeFocused();
+    await page.keyboard.type('184600');
+    await page.getByTestId('mileage_input_add').click();
+    await page.getByTestId('start_option_at_start').click();
+    await page.getByTestId('start_ride_at_button').click();
+    await expect(page.getByTestId('ride_screen')).toBeVisible();
+
+    // The ride: two adults at the first stop, a child at the fourth, everyone off at the last.
+    const plus = (profile: string) => page.getByTestId(`pax_profile_tile_${profile}_plus`).click();
+    await plus('pax-adult');
+    await plus('pax-adult');
+    for (let stop = 2; stop <= 7; stop++) {
+      await page.getByTestId('ride_depart_button').click();
+      await page.getByTestId('ride_arrive_button').click();
+      if (stop === 4) await plus('pax-child');
+    }
+    await page.getByTestId('pax_profile_reset').click();
+    await page.getByTestId('confirm_dialog_confirm').click();
+    await page.getByTestId('ride_end_button').click();
+    await page.getByTestId('confirm_dialog_confirm').click();
+
+    // The end: new mileage, at the depot, a message for the next driver.
+    await page.getByTestId('mileage_input_field').fill('184648');
+    await page.getByTestId('mileage_input_add').click();
+    await page.getByTestId('end_location_option_at_end').click();
+    await page.getByTestId('end_location_at_end').click();
+    await page.getByTestId('end_ride_message_driver').click();
+    await page.getByTestId('end_ride_message_input').fill(MARKUP_MESSAGE);
+    await page.getByTestId('end_ride_message_add').click();
+    await page.getByTestId('end_ride_quit').click();
+    await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
+
+    const uploaded = async () =>
+      ((await (await request.get('/__test/events')).json()) as ServerEvent[]).map((s) => s.event);
+    await expect
+      .poll(async () => (await uploaded()).some((event) => event['type'] === 'end_ride'), { timeout: 45_000 })
+      .toBe(true);
+    const events = await uploaded();
+    const rideUuid = String(events[0]!['rideUuid']);
+    expect(events.every((event) => event['rideUuid'] === rideUuid)).toBe(true);
+
+    const office = await context.newPage();
+    await office.goto('/office/');
+    await signIn(office, OFFICE_PASSWORD);
+    const row = office.getByTestId('office_ride_row');
+    await expect(row).toHaveCount(1);
+    await expect(row.getByTestId('office_status')).toHaveText('Ended');
+    await expect(row.getByTestId('office_ride_events')).toHaveText(String(events.length));
+    await row.getByTestId('office_ride_link').click();
+    await expect(office.getByTestId('office_timeline_entry')).toHaveCount(events.length);
+    await expect(office.getByTestId('office_timeline_entry').first()).toHaveAttribute(
+      'data-type',
+      'start_ride',
+    );
+    await expect(office.getByTestId('office_timeline_entry').last()).toHaveAttribute('data-type', 'end_ride');
+    await expect(office.locator('.office-stop-marker')).toHaveCount(7);
+    await expect(office.getByTestId('office_stop_row')).toHaveCount(7);
+    await expect(office.getByTestId('office_stops')).toContainText(`Halle Grote Markt${MARKUP_STOP}`);
+    await expect(office.getByTestId('office_timeline')).toContainText(`Halle Grote Markt${MARKUP_STOP}`);
+    await expect(office.getByTestId('office_detail_boarded')).toHaveText('3');
+    await expect(office.getByTestId('office_final_counts')).toContainText('on board 0');
+    await expect(office.getByTestId('office_message')).toHaveCount(1);
+    await expect(office.getByTestId('office_message')).toContainText(MARKUP_MESSAGE);
+    expect(await office.locator('img[src="x"]').count()).toBe(0);
+    expect(
+      await office.evaluate(() => (window as unknown as { __officeInjected?: number }).__officeInjected),
+    ).toBeUndefined();
   });
 
   test('a ride still being uploaded shows up on an open office page within a few seconds', async ({

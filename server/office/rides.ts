@@ -172,9 +172,10 @@ function minuteOfDay(text: string): number | null {
 }
 
 /**
- * Puts every stop event on a row of the schedule. A stop can come twice in one schedule (a round
- * trip), so a departure is matched by its scheduled minute first, and arrivals go to the first row
- * of that stop still without one from the current position on.
+ * Puts every stop event on a row of the schedule; a served stop is named as the tablet had it. A
+ * stop can come twice in one schedule (a round trip), so a departure is matched by its scheduled
+ * minute first, and arrivals go to the first row of that stop still without one from the current
+ * position on.
  */
 function stopRows(ride: RideEvents, plan: SegmentPlan | undefined, rideDate: string): Row[] {
   const rows: Row[] = (plan?.stops ?? []).map((stop, i) => ({
@@ -227,6 +228,7 @@ function stopRows(ride: RideEvents, plan: SegmentPlan | undefined, rideDate: str
           candidates.find((r) => r.arrival === null) ??
           addRow(event, stopId);
         row.arrival = dateTime;
+        row.name = str(event['stopName']) ?? row.name;
         row.outOfFlow = row.outOfFlow || event['outOfFlow'] === true;
         current = row;
         break;
@@ -242,6 +244,7 @@ function stopRows(ride: RideEvents, plan: SegmentPlan | undefined, rideDate: str
           free[0] ??
           addRow(event, stopId);
         row.departure = dateTime;
+        row.name = str(event['stopName']) ?? row.name;
         if (scheduled !== null) row.scheduledDeparture = scheduled;
         current = row;
         break;
