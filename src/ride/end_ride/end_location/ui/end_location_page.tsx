@@ -1,14 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { DateTime } from '../../../../common/date_time';
-import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
+import { TallivoColors } from '../../../../common/tallivo_style';
 import { useObservable } from '../../../../common/use_stream';
 import type { Geolocation } from '../../../../geolocation';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
 import { BigButton } from '../../../common/big_button';
-import { LumoRadio } from '../../../common/lumo_radio';
+import { RadioOption, RadioOptions } from '../../../common/radio_options';
 import { NextButton } from '../../../common/next_button';
 import { BatteryInputSheet, MileageInputSheet, VehicleFormItem } from '../../../common/vehicle_form';
 import { useGuidedEntry } from '../../../common/vehicle_form/guided_entry';
@@ -46,22 +45,6 @@ export function useEndLocationBloc(): EndLocationBloc {
   return bloc;
 }
 
-const Selector = styled('div')({ display: 'flex', gap: 24, flexWrap: 'wrap' });
-
-const Option = styled(ButtonBase)({
-  ...TallivoStyle.main.bold(TallivoColors.white, 24),
-  display: 'flex',
-  alignItems: 'center',
-  gap: 16,
-  minHeight: 64,
-  padding: '8px 28px 8px 16px',
-  borderRadius: 999,
-  backgroundColor: 'rgba(255, 255, 255, 0.1)',
-  color: 'rgba(255, 255, 255, 0.5)',
-});
-
-const optionLabel = TallivoStyle.main.bold(TallivoColors.white, 24);
-
 const Content = styled('div')({
   flex: 1,
   minHeight: 0,
@@ -78,25 +61,6 @@ const ReadingsRow = styled('div')({
   gridTemplateColumns: 'repeat(2, minmax(0, 380px))',
   gap: 40,
 });
-
-function SelectorOption({
-  selected,
-  label,
-  onTap,
-  testId,
-}: {
-  selected: boolean;
-  label: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <Option data-testid={testId} onClick={onTap} role="radio" aria-checked={selected}>
-      <LumoRadio selected={selected} />
-      <span style={optionLabel}>{label}</span>
-    </Option>
-  );
-}
 
 /** Asks for the readings on arrival at the depot and hands them on after the last one. */
 function ArrivedAtEndContent({ state, onSubmit }: { state: EndLocationState; onSubmit: () => void }) {
@@ -201,20 +165,22 @@ function EndLocationBody({ bloc, onSubmit }: { bloc: EndLocationBloc; onSubmit: 
 
   return (
     <PageBody>
-      <Selector role="radiogroup">
-        <SelectorOption
+      <RadioOptions role="radiogroup">
+        <RadioOption
           testId="end_location_option_at_end"
           selected={state.type === EndLocationStateType.AT_END}
-          label={t.rideEndLocationAtEnd}
           onTap={() => bloc.selectAtEnd()}
-        />
-        <SelectorOption
+        >
+          {t.rideEndLocationAtEnd}
+        </RadioOption>
+        <RadioOption
           testId="end_location_option_depart"
           selected={state.type !== EndLocationStateType.AT_END}
-          label={goToDepotText(t.localeName)}
           onTap={() => bloc.selectDepartToEnd()}
-        />
-      </Selector>
+        >
+          {goToDepotText(t.localeName)}
+        </RadioOption>
+      </RadioOptions>
       <Content>{content()}</Content>
       <NextArea>
         {state.showNextButton && <NextButton testId="end_location_next" onPressed={() => _submit(state)} />}

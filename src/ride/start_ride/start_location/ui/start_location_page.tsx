@@ -1,12 +1,9 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
-import { pressFeedback } from '../../../../common/press_feedback';
 import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { useObservable } from '../../../../common/use_stream';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
 import { BigButton } from '../../../common/big_button';
-import { LumoRadio } from '../../../common/lumo_radio';
+import { RadioOption, RadioOptions } from '../../../common/radio_options';
 import { NextButton } from '../../../common/next_button';
 import { BatteryInputSheet, MileageInputSheet, VehicleFormItem } from '../../../common/vehicle_form';
 import type { StartRideBloc } from '../../domain/start_ride_bloc';
@@ -35,35 +32,19 @@ export function goToFirstStopText(localeName: string): string {
   }
 }
 
-const Options = styled('div')({ display: 'flex', gap: 64, flexWrap: 'wrap' });
-
-const OptionButton = styled(ButtonBase)({
-  position: 'relative',
-  ...pressFeedback(),
-  display: 'flex',
-  alignItems: 'center',
-  gap: 16,
-  minHeight: 56,
-  padding: '4px 16px 4px 4px',
-  borderRadius: 999,
-  ...TallivoStyle.main.bold(TallivoColors.white, 24),
-});
-
 function StartLocationSelector({ state }: { state: StartLocationState }) {
   const t = useAppLocalizations();
   const bloc = useStartLocationBloc();
   const atStart = state.type === StartLocationStateType.AT_START;
   return (
-    <Options role="radiogroup">
-      <OptionButton data-testid="start_option_at_start" onClick={() => bloc.selectAtStart()}>
-        <LumoRadio selected={atStart} />
+    <RadioOptions role="radiogroup">
+      <RadioOption testId="start_option_at_start" selected={atStart} onTap={() => bloc.selectAtStart()}>
         {t.startLocationOptionAtStart}
-      </OptionButton>
-      <OptionButton data-testid="start_option_depart" onClick={() => bloc.selectDepartToStart()}>
-        <LumoRadio selected={!atStart} />
+      </RadioOption>
+      <RadioOption testId="start_option_depart" selected={!atStart} onTap={() => bloc.selectDepartToStart()}>
         {goToFirstStopText(t.localeName)}
-      </OptionButton>
-    </Options>
+      </RadioOption>
+    </RadioOptions>
   );
 }
 
