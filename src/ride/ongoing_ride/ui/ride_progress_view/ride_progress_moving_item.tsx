@@ -1,4 +1,5 @@
 import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import { TallivoColors } from '../../../../common/tallivo_style';
 import { RideProgressTimeFrame, type RideProgressMoving } from '../../domain/ride_progress_view_models';
 import { maskedIcon } from '../masked_icon';
@@ -34,7 +35,7 @@ const Wheel = styled('div')({
 const WheelIcon = maskedIcon('images/steering_wheel.svg', TallivoColors.accentBlue, 50);
 
 /** A piece of track between two stops; the one being driven is taller, dashed and shows the wheel. */
-export function RideProgressMovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMoving }) {
+function MovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMoving }) {
   const m = rideProgressMoving.viewParameters;
   const isRideMoving = rideProgressMoving.timeFrame === RideProgressTimeFrame.CURRENT;
   const bar = { top: m.barOffset, height: m.height + m.barOverflow };
@@ -69,7 +70,25 @@ const EndBar = styled('div')({
   },
 });
 
-/** The two ends of the track. */
-export function VerticalGradientColorBar() {
+function EndBarItem() {
   return <EndBar />;
 }
+
+/** The two ends of the track. */
+export const VerticalGradientColorBar = memo(EndBarItem);
+
+function sameSegment(previous: RideProgressMoving, next: RideProgressMoving): boolean {
+  const a = previous.viewParameters;
+  const b = next.viewParameters;
+  return (
+    previous.timeFrame === next.timeFrame &&
+    a.height === b.height &&
+    a.barOffset === b.barOffset &&
+    a.barOverflow === b.barOverflow
+  );
+}
+
+/** A segment row is drawn again only when its time frame or its bar changed. */
+export const RideProgressMovingItem = memo(MovingItem, (previous, next) =>
+  sameSegment(previous.rideProgressMoving, next.rideProgressMoving),
+);

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import { registry } from '../../../../common/service_registry';
 import { TallivoColors, TallivoStyle, argbToCss, assetUrl } from '../../../../common/tallivo_style';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
@@ -49,11 +50,7 @@ const Time = styled('span')({ fontFamily: bold.fontFamily, fontWeight: bold.font
 const Name = styled('span')({ fontFamily: bold.fontFamily, fontWeight: bold.fontWeight, lineHeight: 1.15 });
 
 /** One stop on the track: its dot, and a box with its time and name that opens the map. */
-export function RideProgressStoppedItem({
-  rideProgressStopped,
-}: {
-  rideProgressStopped: RideProgressStopped;
-}) {
+function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgressStopped }) {
   const { rideProgressBloc } = useRideBlocs();
   const p = rideProgressStopped.viewParameters;
   const stop = rideProgressStopped.stop;
@@ -116,3 +113,14 @@ export function RideProgressStoppedItem({
     </Row>
   );
 }
+
+/**
+ * Every progress builds new rows, but a stop row draws only its stop and its time frame: rows where
+ * neither changed are not drawn again, so a tap redraws the two or three rows that moved.
+ */
+export const RideProgressStoppedItem = memo(
+  StoppedItem,
+  (previous, next) =>
+    previous.rideProgressStopped.stop === next.rideProgressStopped.stop &&
+    previous.rideProgressStopped.timeFrame === next.rideProgressStopped.timeFrame,
+);
