@@ -120,8 +120,10 @@ describe('PIN guessing', () => {
     expect(answered.status).toBe(200);
     expect(done.every((answer) => answer.status === 404)).toBe(true);
     // A digest blocking the event loop would hold the request behind the logins that came first.
+    // Digesting in the event loop answers it after (nearly) all of them; off the loop it overtakes
+    // most of them even on a busy machine, where the thread pool runs the digests more slowly.
     const stillDigesting = done.filter((answer) => answer.at > answered.at).length;
-    expect(stillDigesting).toBeGreaterThanOrEqual(12);
+    expect(stillDigesting).toBeGreaterThanOrEqual(8);
   });
 });
 

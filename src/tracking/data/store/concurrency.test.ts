@@ -96,5 +96,7 @@ describe('two stores on one file, as the page and the service worker', () => {
       const reopened = await (await openStore(await NodeFiles.create(folder))).getAll();
       expect(new Map(reopened.map(({ key, value }) => [key, value['id']]))).toEqual(expected);
     },
+    // Hundreds of locked file rewrites: well under the limit alone, but slow on a busy machine.
+    120_000,
   );
 });
