@@ -28,15 +28,17 @@ test('the app runs under its policy without a violation, and the policy names on
   expect(policy.split(/[ ;]+/)).not.toContain('https:');
   expect(policy).toContain("connect-src 'self'");
   expect(policy).toMatch(/img-src [^;]*https:\/\/tile\.openstreetmap\.org/);
-  expect((await request.get('/sw.js')).headers()['content-security-policy']).toBe(policy);
+  const worker = await request.get('/sw.js');
+  expect(worker.headers()['content-type']).toContain('javascript');
+  expect(worker.headers()['content-security-policy']).toBe(policy);
 });
 
 test('the built code does not point at source maps and they are not served', async ({ request }) => {
   const html = await (await request.get('/')).text();
   const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeDefined();
-  const code = await (await request.get(script!)).text();
-  expect(code).not.toContain('sourceMappingURL');
-  const map = await request.get(`${script!}.map`);
-  expect(map.status()).toBe(404);
+  for (const file of [script!, '/sw.js']) {
+    expect(await (await request.get(file)).text()).not.toContain('sourceMappingURL');
+    expect((await request.get(`${file}.map`)).status()).toBe(404);
+  }
 });
