@@ -44,6 +44,38 @@ function serviceWorkerWithoutPageWorker(): Plugin {
   };
 }
 
+/**
+ * What the login screen draws first, fetched from the HTML head instead of after the scripts have
+ * run and rendered: the two Exo faces of its text (latin; the build's hashed names) and its
+ * background and logo. On a slow link this saves the round trips that would otherwise follow the
+ * first render.
+ */
+function preloadFirstPaint(): Plugin {
+  const fonts = /^assets\/exo-latin-(400|700)-normal-[\w-]+\.woff2$/;
+  return {
+    name: 'tallivo:preload-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => fonts.test(file));
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...['/images/background.svg', '/images/logo.svg'].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', type: 'image/svg+xml', href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   // A bad setting stops the build here, with a message naming it.
   const settings = readBuildSettings(
@@ -53,6 +85,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(settings),
+      preloadFirstPaint(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

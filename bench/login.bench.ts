@@ -16,6 +16,7 @@ const PORT = Number(process.env['BENCH_PORT'] ?? 4211);
 const CONTROL = '/__bench/keypad.html';
 const TAPS = 40;
 const LOADS = 9;
+const PAINTS = 5;
 // Lighthouse's mobile profile as DevTools applies it: 150 ms round trip and 1.6 Mbit/s, scaled.
 const SLOW_4G = {
   offline: false,
@@ -167,15 +168,17 @@ async function loadFigures(browser: Browser, base: string): Promise<void> {
     budget: 300,
     control: median(control.map((r) => r.bytes)) / 1000,
   });
+}
 
+async function paintFigures(browser: Browser, base: string): Promise<void> {
   const slow: Awaited<ReturnType<typeof coldLoad>>[] = [];
   const slowControl: Awaited<ReturnType<typeof coldLoad>>[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < PAINTS; i++) {
     slow.push(await coldLoad(browser, `${base}/`, SLOW_4G));
     slowControl.push(await coldLoad(browser, `${base}${CONTROL}`, SLOW_4G));
   }
   report({
-    name: 'largest contentful paint, cold, 4x CPU, slow 4G, median of 3',
+    name: `largest contentful paint, cold, 4x CPU, slow 4G, median of ${PAINTS}`,
     value: median(slow.map((r) => r.lcp)),
     unit: 'ms',
     budget: 2500,
@@ -239,10 +242,11 @@ async function main(): Promise<void> {
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
   });
   try {
-    // BENCH_ONLY=taps,loads,offline runs a part, for a quick look while working on one.
+    // BENCH_ONLY=taps,loads,paint,offline runs a part, for a quick look while working on one.
     const only = process.env['BENCH_ONLY']?.split(',');
     if (only === undefined || only.includes('taps')) await tapFigures(browser, server.url);
     if (only === undefined || only.includes('loads')) await loadFigures(browser, server.url);
+    if (only === undefined || only.includes('paint')) await paintFigures(browser, server.url);
     if (only === undefined || only.includes('offline')) await warmOfflineLoad(browser, server.url);
   } finally {
     await browser.close();
