@@ -23,6 +23,8 @@ export interface StartServerOptions {
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   /** Turns the office page on. */
   readonly officePassword?: string;
+  /** Folder of the built office page, when it is not office/ inside staticDir. */
+  readonly officeDir?: string;
   readonly loginLimits?: LoginLimits;
 }
 
@@ -108,6 +110,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
     testMode: options.testMode === true,
     ...(options.officePassword === undefined ? {} : { officePassword: options.officePassword }),
+    ...(options.officeDir === undefined ? {} : { officeDir: options.officeDir }),
     loginLimits: options.loginLimits,
   });
   let server: Server;
