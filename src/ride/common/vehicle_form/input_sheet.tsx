@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useKeyboardInset } from '../../../common/keyboard_inset';
 import { SimpleButton } from '../../../common/simple_button';
 import { TallivoColors, TallivoStyle } from '../../../common/tallivo_style';
@@ -78,7 +78,7 @@ export function SheetFrame({
  * The title bar of a sheet: its title at the start, then an optional Add button and the close (X)
  * button, with a divider under them.
  */
-export function SheetTitleBar({
+export const SheetTitleBar = memo(function SheetTitleBar({
   title,
   onAdd,
   onClose,
@@ -114,7 +114,7 @@ export function SheetTitleBar({
       <Divider />
     </>
   );
-}
+});
 
 /** The body under the title bar: two halves side by side. */
 export const SheetBody = styled('div')({

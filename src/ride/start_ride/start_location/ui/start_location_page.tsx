@@ -52,61 +52,56 @@ export const _StartLocationSelector = StartLocationSelector;
 
 const Content = styled('div')({ display: 'flex', flexDirection: 'column', gap: 24, flex: 1, minHeight: 0 });
 
-function AtStartContent({ state }: { state: StartLocationState }) {
+/**
+ * The big button of the three steps before the readings. One component for all three, so that a
+ * change of step updates the button in place rather than building a new one.
+ */
+function StartButtonContent({ state }: { state: StartLocationState }) {
   const t = useAppLocalizations();
   const bloc = useStartLocationBloc();
-  return (
-    <div>
-      <BigButton
-        testId="start_ride_at_button"
-        icon="images/bus_stop.svg"
-        title={t.startLocationStartRideAt}
-        subtitle={state.nameStart ?? ''}
-        onPressed={() => bloc.startRide()}
-      />
-    </div>
-  );
-}
-
-function DepartToStartContent({ state }: { state: StartLocationState }) {
-  const t = useAppLocalizations();
-  const bloc = useStartLocationBloc();
-  // One tap leaves once: a second tap while the position is being fixed does not depart again.
-  const [leaving, setLeaving] = useState(false);
-  return (
-    <div>
-      <BigButton
-        testId="depart_to_start_button"
-        icon="images/steering_wheel.svg"
-        title={t.startLocationDepartTo}
-        subtitle={state.nameStart ?? ''}
-        onPressed={
-          leaving
-            ? null
-            : () => {
-                setLeaving(true);
-                void bloc.departToStart();
-              }
-        }
-      />
-    </div>
-  );
-}
-
-function MovingToStartContent({ state }: { state: StartLocationState }) {
-  const t = useAppLocalizations();
-  const bloc = useStartLocationBloc();
-  return (
-    <div>
-      <BigButton
-        testId="arrive_at_start_button"
-        icon="images/bus_stop.svg"
-        title={t.startLocationStopAt}
-        subtitle={state.nameStart ?? ''}
-        onPressed={() => bloc.arriveAtStart()}
-      />
-    </div>
-  );
+  // One tap leaves once: while the position is being fixed the same state is still shown, and the
+  // button stays disabled until the departure is published.
+  const [leavingFrom, setLeavingFrom] = useState<StartLocationState | null>(null);
+  const subtitle = state.nameStart ?? '';
+  switch (state.type) {
+    case StartLocationStateType.AT_START:
+      return (
+        <BigButton
+          testId="start_ride_at_button"
+          icon="images/bus_stop.svg"
+          title={t.startLocationStartRideAt}
+          subtitle={subtitle}
+          onPressed={() => bloc.startRide()}
+        />
+      );
+    case StartLocationStateType.DEPART_TO_START:
+      return (
+        <BigButton
+          testId="depart_to_start_button"
+          icon="images/steering_wheel.svg"
+          title={t.startLocationDepartTo}
+          subtitle={subtitle}
+          onPressed={
+            leavingFrom === state
+              ? null
+              : () => {
+                  setLeavingFrom(state);
+                  void bloc.departToStart();
+                }
+          }
+        />
+      );
+    default:
+      return (
+        <BigButton
+          testId="arrive_at_start_button"
+          icon="images/bus_stop.svg"
+          title={t.startLocationStopAt}
+          subtitle={subtitle}
+          onPressed={() => bloc.arriveAtStart()}
+        />
+      );
+  }
 }
 
 export enum _CompletedInputStep {
@@ -190,16 +185,12 @@ function ArrivedAtStartContent({ state }: { state: StartLocationState }) {
 }
 
 function ContentOf({ state }: { state: StartLocationState }) {
-  switch (state.type) {
-    case StartLocationStateType.AT_START:
-      return <AtStartContent state={state} />;
-    case StartLocationStateType.DEPART_TO_START:
-      return <DepartToStartContent state={state} />;
-    case StartLocationStateType.MOVING_TO_START:
-      return <MovingToStartContent state={state} />;
-    case StartLocationStateType.ARRIVED_AT_START:
-      return <ArrivedAtStartContent state={state} />;
-  }
+  if (state.type === StartLocationStateType.ARRIVED_AT_START) return <ArrivedAtStartContent state={state} />;
+  return (
+    <div>
+      <StartButtonContent state={state} />
+    </div>
+  );
 }
 
 function StartLocationBody() {
@@ -212,7 +203,7 @@ function StartLocationBody() {
       {state && (
         <Content>
           <StartLocationSelector state={state} />
-          <ContentOf key={state.type} state={state} />
+          <ContentOf state={state} />
         </Content>
       )}
     </Page>

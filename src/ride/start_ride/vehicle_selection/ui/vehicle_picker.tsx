@@ -5,7 +5,7 @@ import Check from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { pressFeedback } from '../../../../common/press_feedback';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { showSheet } from '../../../../common/overlay_host';
 import { registry } from '../../../../common/service_registry';
 import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
@@ -128,7 +128,7 @@ function SelectedVehicleMessage({ vehicle }: { vehicle: Vehicle | null }) {
   );
 }
 
-export const _SelectedVehicleMessage = SelectedVehicleMessage;
+export const _SelectedVehicleMessage = memo(SelectedVehicleMessage);
 
 const indicatorStyle = { fontSize: 28, color: TallivoColors.turquoise } as const;
 
@@ -140,6 +140,31 @@ function VehicleMessageIndicator() {
 export const _VehicleMessageIndicator = VehicleMessageIndicator;
 
 const EntryTitle = styled('h3')({ ...TallivoStyle.main.bold(TallivoColors.darkBlue, 26), margin: 0 });
+
+/** One vehicle of the list; only the rows whose mark changes draw again on a tap. */
+const VehicleOption = memo(function VehicleOption({
+  vehicle,
+  index,
+  highlighted,
+  onHighlight,
+}: {
+  vehicle: Vehicle;
+  index: number;
+  highlighted: boolean;
+  onHighlight: (vehicle: Vehicle) => void;
+}) {
+  return (
+    <VehicleRow
+      role="option"
+      aria-selected={highlighted}
+      data-testid={`vehicle_option_${index}`}
+      onClick={() => onHighlight(vehicle)}
+    >
+      <CheckSlot>{highlighted && <Check style={checkStyle} />}</CheckSlot>
+      <span>{vehicle.licensePlate}</span>
+    </VehicleRow>
+  );
+});
 
 /** Picks the vehicle: one of the segment's, or one typed in by licence plate. */
 export function VehiclePicker({
@@ -156,25 +181,33 @@ export function VehiclePicker({
   const [showList, setShowList] = useState(true);
   const [typed, setTyped] = useState('');
 
-  const onPickVehicle = () => {
-    if (showList) {
-      onClose(highlighted ?? undefined);
-    } else if (typed !== '') {
+  // Add reads the latest choice through a ref, so that the title bar keeps one callback and does
+  // not draw again on every tap in the list.
+  const latest = useRef({ highlighted, showList, typed });
+  useLayoutEffect(() => {
+    latest.current = { highlighted, showList, typed };
+  });
+  const onPickVehicle = useCallback(() => {
+    const { highlighted: vehicle, showList: listShown, typed: plate } = latest.current;
+    if (listShown) {
+      onClose(vehicle ?? undefined);
+    } else if (plate !== '') {
       registry().get(Analytics).logSelectUnknownVehicle();
       onClose(
-        new Vehicle({ licensePlate: typed, batteryAvailability: BatteryAvailability.MAYBE_HAS_BATTERY }),
+        new Vehicle({ licensePlate: plate, batteryAvailability: BatteryAvailability.MAYBE_HAS_BATTERY }),
       );
     } else {
       onClose();
     }
-  };
+  }, [onClose]);
+  const onDismiss = useCallback(() => onClose(), [onClose]);
 
   return (
     <SheetFrame testId="vehicle_picker">
       <SheetTitleBar
         title={t.vehicleSelectionPickerTitle}
         onAdd={onPickVehicle}
-        onClose={() => onClose()}
+        onClose={onDismiss}
         addTestId="vehicle_picker_add"
       />
       {showList ? (
@@ -182,22 +215,15 @@ export function VehiclePicker({
           <SheetBody>
             <SheetHalf>
               <VehicleList role="listbox" aria-label={t.vehicleSelectionPickerTitle}>
-                {vehicles.map((vehicle, index) => {
-                  const isHighlighted =
-                    highlighted !== null && vehicle.licensePlate === highlighted.licensePlate;
-                  return (
-                    <VehicleRow
-                      key={index}
-                      role="option"
-                      aria-selected={isHighlighted}
-                      data-testid={`vehicle_option_${index}`}
-                      onClick={() => setHighlighted(vehicle)}
-                    >
-                      <CheckSlot>{isHighlighted && <Check style={checkStyle} />}</CheckSlot>
-                      <span>{vehicle.licensePlate}</span>
-                    </VehicleRow>
-                  );
-                })}
+                {vehicles.map((vehicle, index) => (
+                  <VehicleOption
+                    key={index}
+                    vehicle={vehicle}
+                    index={index}
+                    highlighted={highlighted !== null && vehicle.licensePlate === highlighted.licensePlate}
+                    onHighlight={setHighlighted}
+                  />
+                ))}
               </VehicleList>
               <OtherButton data-testid="vehicle_picker_other" onClick={() => setShowList(false)}>
                 <Add style={addIconStyle} />
@@ -205,7 +231,7 @@ export function VehiclePicker({
               </OtherButton>
             </SheetHalf>
             <SheetHalf>
-              <SelectedVehicleMessage vehicle={highlighted} />
+              <_SelectedVehicleMessage vehicle={highlighted} />
             </SheetHalf>
           </SheetBody>
         </Fade>
