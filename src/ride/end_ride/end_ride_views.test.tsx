@@ -130,6 +130,27 @@ describe('EndLocationPage arrival readings', () => {
     expect([mileage, battery, departed !== null, arrived !== null]).toEqual([123470, null, true, true]);
   });
 
+  it('submits by itself only once the mileage on arrival is there, whichever reading came last', async () => {
+    const bloc = endRideBloc(vehicle(BatteryAvailability.HAS_BATTERY));
+    bloc.updateVehicle(123456, 70);
+    const onSubmit = vi.fn();
+    await show(<EndLocationPage bloc={bloc} onSubmit={onSubmit} />);
+    await tap('end_location_depart');
+    await tap('end_location_arrive');
+    await closeSheet();
+    await tap('end_location_battery');
+    await enter('battery', '65');
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(byId('end_location_next')).toBeNull();
+
+    await tap('end_location_mileage');
+    await enter('mileage', '123470');
+    expect(onSubmit).not.toHaveBeenCalled();
+    await enter('battery', '64');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect((onSubmit.mock.calls[0] as unknown[]).slice(0, 2)).toEqual([123470, 64]);
+  });
+
   it('"At depot" submits with nothing at all', async () => {
     const bloc = endRideBloc(vehicle(BatteryAvailability.HAS_BATTERY));
     bloc.updateVehicle(123456, 70);

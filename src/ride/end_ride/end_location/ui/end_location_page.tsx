@@ -147,7 +147,16 @@ function EndLocationBody({ bloc, onSubmit }: { bloc: EndLocationBloc; onSubmit: 
           </ActionRow>
         );
       case EndLocationStateType.ARRIVED_AT_END:
-        return <ArrivedAtEndContent state={state} onSubmit={() => _submit(state)} />;
+        // A battery level entered before the mileage must not carry the step on without it: the
+        // sequence hands on only what the next button would.
+        return (
+          <ArrivedAtEndContent
+            state={state}
+            onSubmit={() => {
+              if (state.showNextButton) _submit(state);
+            }}
+          />
+        );
       case EndLocationStateType.AT_END:
         return (
           <ActionRow>
