@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { defineFlowScope } from '../../../common/flow_scope';
 import { useObservable } from '../../../common/use_stream';
-import { _LoadingScreen } from '../../../common/loading_screen';
 import type { RideConfiguration, Vehicle } from '../../model';
 import { SelectRideStepper } from '../../common/steps/select_ride_stepper';
 import { PageController } from '../../common/steps/page_controller';
@@ -14,53 +14,37 @@ import { ScreenFrame } from '../../common/screen_frame';
 const STEP_ICONS = ['images/flag.svg', 'images/pin_drop.svg', 'images/warning_message.svg'];
 const PAGE_ANIMATION_MS = 400;
 
-const EndRideBlocContext = createContext<EndRideBloc | null>(null);
-
-/** The end-ride bloc of the screen, for the views of its pages. */
-export function useEndRideBloc(): EndRideBloc {
-  const bloc = useContext(EndRideBlocContext);
-  if (bloc === null) throw new Error('useEndRideBloc used outside the end-ride screen');
-  return bloc;
-}
-
 /** The screen's bloc and its pager, made with the screen and disposed with it. */
 interface EndRideBlocs {
   readonly bloc: EndRideBloc;
   readonly pageController: PageController;
 }
 
-/**
- * Creates the screen's bloc and pager when it is shown and disposes of them when it goes; made in an
- * effect so that a remount never hands out a disposed bloc.
- */
-function EndRideScope({
-  configuration,
-  beforeLastStop,
-  children,
-}: {
-  configuration: RideConfiguration;
-  beforeLastStop: boolean;
-  children: (blocs: EndRideBlocs) => ReactNode;
-}) {
-  const [blocs, setBlocs] = useState<EndRideBlocs | null>(null);
-  useEffect(() => {
-    const created = {
-      bloc: new EndRideBloc({
-        beforeLastStop,
-        segmentId: configuration.segmentId,
-        vehicle: configuration.vehicle,
-      }),
-      pageController: new PageController(PAGE_ANIMATION_MS),
-    };
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBlocs(created);
-    return () => {
-      created.pageController.dispose();
-      created.bloc.dispose();
-    };
-  }, [configuration, beforeLastStop]);
-  if (blocs === null) return <_LoadingScreen />;
-  return <EndRideBlocContext.Provider value={blocs.bloc}>{children(blocs)}</EndRideBlocContext.Provider>;
+interface EndRideInput {
+  readonly configuration: RideConfiguration;
+  readonly beforeLastStop: boolean;
+}
+
+const endRide = defineFlowScope({
+  name: 'the end of a ride',
+  create: ({ configuration, beforeLastStop }: EndRideInput): EndRideBlocs => ({
+    bloc: new EndRideBloc({
+      beforeLastStop,
+      segmentId: configuration.segmentId,
+      vehicle: configuration.vehicle,
+    }),
+    pageController: new PageController(PAGE_ANIMATION_MS),
+  }),
+  // The pager's running animation stops before the bloc closes the streams its pages follow.
+  dispose: ({ bloc, pageController }) => {
+    pageController.dispose();
+    bloc.dispose();
+  },
+});
+
+/** The end-ride bloc of the screen, for the views of its pages. */
+export function useEndRideBloc(): EndRideBloc {
+  return endRide.useBlocs().bloc;
 }
 
 /** A page that is built once the flow first reaches it, and then stays alive with the screen. */
@@ -99,7 +83,8 @@ function Stepper({
   return <SelectRideStepper position={position} onStepTapped={onStepTapped} iconPaths={STEP_ICONS} />;
 }
 
-function EndRideSteps({ blocs: { bloc, pageController } }: { blocs: EndRideBlocs }) {
+function EndRideSteps() {
+  const { bloc, pageController } = endRide.useBlocs();
   const _moveToPage = (page: number) => pageController.animateToPage(page);
   const _attemptToMoveToPage = (page: number) => {
     if (bloc.allowedToMoveToPage(page)) _moveToPage(page);
@@ -148,11 +133,16 @@ export function EndRideScreen({
   rideConfiguration: RideConfiguration;
   beforeLastStop: boolean;
 }) {
+  // The scope compares its input by identity: fresh blocs only when either of these changes.
+  const input = useMemo(
+    () => ({ configuration: rideConfiguration, beforeLastStop }),
+    [rideConfiguration, beforeLastStop],
+  );
   return (
     <ScreenFrame showLogout={false} testId="end_ride_screen">
-      <EndRideScope configuration={rideConfiguration} beforeLastStop={beforeLastStop}>
-        {(blocs) => <EndRideSteps blocs={blocs} />}
-      </EndRideScope>
+      <endRide.Scope input={input}>
+        <EndRideSteps />
+      </endRide.Scope>
     </ScreenFrame>
   );
 }
