@@ -1,6 +1,8 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { defineFlowScope } from '../../../common/flow_scope';
 import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import type { RideTheme } from '../../model';
+import type { RideProgressBloc } from '../domain/ride_progress_bloc';
 import { PaxProfileChangeBloc } from '../domain/pax_profile_change_bloc';
 import { RideProgressViewModelBloc } from '../domain/ride_progress_view_model_bloc';
 
@@ -12,34 +14,32 @@ export interface RideScreenBlocs {
   readonly theme: RideTheme;
 }
 
-const RideScreenContext = createContext<RideScreenBlocs | null>(null);
-
-export function useRideScreenBlocs(): RideScreenBlocs {
-  const blocs = useContext(RideScreenContext);
-  if (blocs === null) throw new Error('useRideScreenBlocs used outside the ride screen');
-  return blocs;
+interface RideScreenInput {
+  readonly rideProgressBloc: RideProgressBloc;
+  readonly theme: RideTheme;
 }
 
-/**
- * Makes the screen's own blocs from the ride's progress bloc, and disposes of them with the screen.
- * Made in an effect, like the ride's blocs, so that a remount never reuses disposed ones.
- */
+// Disposed in the order listed: the view-model bloc, then the change bloc; the theme is a plain value.
+const rideScreen = defineFlowScope({
+  name: 'the ride screen',
+  create: ({ rideProgressBloc, theme }: RideScreenInput): RideScreenBlocs => ({
+    viewModelBloc: new RideProgressViewModelBloc(rideProgressBloc),
+    paxProfileChangeBloc: new PaxProfileChangeBloc({ confirmRequired: true }),
+    theme,
+  }),
+});
+
+export const useRideScreenBlocs: () => RideScreenBlocs = rideScreen.useBlocs;
+
+/** Makes the screen's own blocs from the ride's progress bloc, and disposes of them with the screen. */
 export function RideScreenScope({ theme, children }: { theme: RideTheme; children: ReactNode }) {
   const { rideProgressBloc } = useRideBlocs();
-  const [blocs, setBlocs] = useState<RideScreenBlocs | null>(null);
-  useEffect(() => {
-    const created: RideScreenBlocs = {
-      viewModelBloc: new RideProgressViewModelBloc(rideProgressBloc),
-      paxProfileChangeBloc: new PaxProfileChangeBloc({ confirmRequired: true }),
-      theme,
-    };
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBlocs(created);
-    return () => {
-      created.viewModelBloc.dispose();
-      created.paxProfileChangeBloc.dispose();
-    };
-  }, [rideProgressBloc, theme]);
-  if (blocs === null) return null;
-  return <RideScreenContext.Provider value={blocs}>{children}</RideScreenContext.Provider>;
+  // The scope compares its input by identity: fresh blocs only when the progress bloc or the theme changes.
+  const input = useMemo(() => ({ rideProgressBloc, theme }), [rideProgressBloc, theme]);
+  // Nothing, not the loading screen, for the one effect until the blocs exist: they follow the ride's own.
+  return (
+    <rideScreen.Scope input={input} fallback={null}>
+      {children}
+    </rideScreen.Scope>
+  );
 }
