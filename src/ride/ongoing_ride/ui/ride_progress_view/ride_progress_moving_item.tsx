@@ -5,25 +5,29 @@ import { RideProgressTimeFrame, type RideProgressMoving } from '../../domain/rid
 import { maskedIcon } from '../masked_icon';
 
 /**
- * Every animated change of the track lasts this long. Only opacity animates: sizes and colours
- * change at once, since animating them would lay out the whole track on every frame.
+ * Every animated change of the track lasts this long. The sizes animate after the tap's own frame:
+ * the tap is answered at once, and the track then eases into its new shape.
  */
 export const rideViewAnimationDelay = 400;
 
 const TRACK_GREY = 'rgba(255, 255, 255, 0.24)';
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
 
-const Segment = styled('div')({ position: 'relative' });
+const Segment = styled('div')({
+  position: 'relative',
+  transition: `height ${rideViewAnimationDelay}ms ease`,
+});
 const Bar = styled('div')({
   position: 'absolute',
   left: 40,
   width: 8,
+  transition: `top ${rideViewAnimationDelay}ms ease, height ${rideViewAnimationDelay}ms ease`,
 });
 const SolidBar = styled(Bar)({ backgroundColor: TRACK_GREY });
 // Eleven equal pieces, every second one blue: five dashes.
 const DashedBar = styled(Bar)({
   backgroundImage: `repeating-linear-gradient(to bottom, transparent 0 calc(100% / 11), ${TallivoColors.accentBlue} calc(100% / 11) calc(200% / 11))`,
-  transition: `opacity ${rideViewAnimationDelay}ms ease`,
+  transition: `top ${rideViewAnimationDelay}ms ease, height ${rideViewAnimationDelay}ms ease, opacity ${rideViewAnimationDelay}ms ease`,
 });
 const Wheel = styled('div')({
   position: 'absolute',

@@ -11,10 +11,14 @@ import { FitText } from '../fit_text';
 import { maskedIcon } from '../masked_icon';
 import { openRideMap } from '../ride_map/open_ride_map';
 import { pressFeedback } from '../../../../common/press_feedback';
+import { rideViewAnimationDelay } from './ride_progress_moving_item';
+
+const timing = `${rideViewAnimationDelay}ms ease`;
 
 const Row = styled('div')({
   display: 'flex',
   alignItems: 'flex-end',
+  transition: `height ${timing}`,
 });
 const ArrowColumn = styled('div')({ width: 29, flexShrink: 0, alignSelf: 'stretch', position: 'relative' });
 const Arrow = styled('img')({ position: 'absolute', right: 9, width: 20, height: 20 });
@@ -26,6 +30,7 @@ const Dot = styled('div')({
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
+  transition: `background-color ${timing}, margin-bottom ${timing}`,
   '&::after': { content: '""', width: 15, height: 15, borderRadius: '50%', backgroundColor: '#FFFFFF' },
 });
 const Gap = styled('div')({ width: 10, flexShrink: 0 });
@@ -39,6 +44,7 @@ const TextBox = styled(ButtonBase)({
   justifyContent: 'flex-start',
   alignItems: 'stretch',
   color: 'rgba(44, 52, 108, 0.3)',
+  transition: `height ${timing}, background-color ${timing}`,
   ...pressFeedback(),
 });
 const Lines = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' });
