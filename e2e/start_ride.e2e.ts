@@ -241,3 +241,29 @@ test('a typed licence plate: filtered as typed, battery optional', async ({ page
   expect(event).not.toHaveProperty('battery');
   expect(event).not.toHaveProperty('messageId');
 });
+
+test('the stepper goes forward only as far as the choices allow, and back at any time', async ({ page }) => {
+  await logIn(page);
+  await expect(page.getByTestId('picker_group')).toBeVisible();
+  // Nothing chosen yet: the later steps do not react.
+  await page.getByTestId('step_mark_2').click();
+  await page.getByTestId('step_mark_3').click();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('step_current_mark')).toHaveText('1');
+  await expect(page.getByTestId('picker_group')).toBeInViewport();
+  await pick(page, 'picker_group', 1);
+  await pick(page, 'picker_project', 0);
+  await pick(page, 'picker_service', 0);
+  await pick(page, 'picker_segment', 0);
+  await expect(page.getByTestId('vehicle_picker')).toBeVisible();
+  await page.getByTestId('sheet_close').click();
+  // A segment but no vehicle yet: the third step still does not react.
+  await page.getByTestId('step_mark_3').click();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('start_location_page')).toHaveCount(0);
+  await expect(page.getByTestId('step_current_mark')).toHaveText('2');
+  await page.getByTestId('step_mark_1').click();
+  await expect(page.getByTestId('picker_segment_value')).toBeInViewport();
+  await page.getByTestId('step_mark_2').click();
+  await expect(page.getByTestId('vehicle_plate_item')).toBeInViewport();
+});
