@@ -7,6 +7,15 @@ export interface FieldTexts {
   uploadAllSentAt(time: string): string;
   uploadWaiting(count: number): string;
   uploadWaitingForLogin(count: number): string;
+  logout: string;
+  close: string;
+  step(number: number): string;
+  stepProgress: string;
+  decrease(profile: string): string;
+  increase(profile: string): string;
+  closeMap: string;
+  map: string;
+  rotateDevice: string;
 }
 
 const en: FieldTexts = {
@@ -14,6 +23,15 @@ const en: FieldTexts = {
   uploadAllSentAt: (time) => `All sent · ${time}`,
   uploadWaiting: (count) => `${count} waiting`,
   uploadWaitingForLogin: (count) => `${count} waiting for a new login`,
+  logout: 'Log out',
+  close: 'Close',
+  step: (number) => `Step ${number}`,
+  stepProgress: 'Progress through the steps',
+  decrease: (profile) => `${profile}: one less`,
+  increase: (profile) => `${profile}: one more`,
+  closeMap: 'Close the map',
+  map: 'Map of the stops',
+  rotateDevice: 'Turn the tablet to landscape',
 };
 
 const fr: FieldTexts = {
@@ -21,6 +39,15 @@ const fr: FieldTexts = {
   uploadAllSentAt: (time) => `Tout est envoyé · ${time}`,
   uploadWaiting: (count) => `${count} en attente`,
   uploadWaitingForLogin: (count) => `${count} en attente d’une nouvelle connexion`,
+  logout: 'Se déconnecter',
+  close: 'Fermer',
+  step: (number) => `Étape ${number}`,
+  stepProgress: 'Progression des étapes',
+  decrease: (profile) => `${profile} : un de moins`,
+  increase: (profile) => `${profile} : un de plus`,
+  closeMap: 'Fermer la carte',
+  map: 'Carte des arrêts',
+  rotateDevice: 'Tournez la tablette en mode paysage',
 };
 
 const nl: FieldTexts = {
@@ -28,6 +55,15 @@ const nl: FieldTexts = {
   uploadAllSentAt: (time) => `Alles verzonden · ${time}`,
   uploadWaiting: (count) => `${count} in wachtrij`,
   uploadWaitingForLogin: (count) => `${count} wachten op een nieuwe aanmelding`,
+  logout: 'Afmelden',
+  close: 'Sluiten',
+  step: (number) => `Stap ${number}`,
+  stepProgress: 'Voortgang van de stappen',
+  decrease: (profile) => `${profile}: één minder`,
+  increase: (profile) => `${profile}: één meer`,
+  closeMap: 'Kaart sluiten',
+  map: 'Kaart van de haltes',
+  rotateDevice: 'Draai de tablet naar liggend',
 };
 
 const BY_LANGUAGE: Readonly<Record<string, FieldTexts>> = { en, fr, nl };

@@ -1,18 +1,24 @@
 import { Box } from '@mui/material';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
+import { useFieldTexts } from '../i18n/use_field_texts';
+
+/** When the cover is shown: a device held upright whose browser would not lock the orientation. */
+export const PORTRAIT_COVER_QUERY = '(orientation: portrait) and (max-width: 1000px)';
 
 /**
  * The app is laid out for landscape only. Where the platform would not lock the orientation (a plain
  * browser tab), a device held upright gets a wordless hint to turn it.
  */
 export function RotateHint() {
+  const texts = useFieldTexts();
   return (
     <Box
       data-testid="rotate_hint"
-      aria-hidden
+      role="img"
+      aria-label={texts.rotateDevice}
       sx={{
         display: 'none',
-        '@media (orientation: portrait) and (max-width: 1000px)': {
+        [`@media ${PORTRAIT_COVER_QUERY}`]: {
           display: 'flex',
         },
         position: 'fixed',
@@ -23,7 +29,7 @@ export function RotateHint() {
         bgcolor: '#2C346C',
       }}
     >
-      <ScreenRotationIcon sx={{ color: '#FFFFFF', fontSize: 120 }} />
+      <ScreenRotationIcon aria-hidden sx={{ color: '#FFFFFF', fontSize: 120 }} />
     </Box>
   );
 }

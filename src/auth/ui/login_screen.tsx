@@ -48,6 +48,7 @@ function LoginBody() {
       }}
     >
       <Box
+        component="main"
         sx={{
           position: 'absolute',
           top: 0,

@@ -72,6 +72,8 @@ const progressSx = { color: TallivoColors.keypadOk } as const;
 // and re-renders that key alone.
 const Key = memo(function Key(props: {
   label: string;
+  /** What assistive technology says where the label is a sign ("C"). */
+  name?: string;
   color: string;
   testId: string;
   disabled: boolean;
@@ -83,7 +85,7 @@ const Key = memo(function Key(props: {
         disableRipple
         data-testid={props.testId}
         data-color={props.color}
-        aria-label={props.label}
+        aria-label={props.name ?? props.label}
         aria-disabled={props.disabled}
         onClick={() => {
           if (!props.disabled) props.onPress();
@@ -122,6 +124,8 @@ export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: Pincode
       {DIGITS.slice(0, 9).map(digit)}
       <Key
         label="C"
+        // The login screen is in English only.
+        name="Clear"
         color={TallivoColors.keypadClear}
         testId="pincode_key_clear"
         disabled={verifying}

@@ -8,6 +8,7 @@ import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { useAppLocalizations } from '../../i18n/app_localizations_context';
 import { Analytics } from '../../tracking/analytics/analytics';
 import { UploadStatusIndicator } from './upload_status_indicator';
+import { fieldTexts } from '../../i18n/field_texts';
 
 /** The logo at the start, the driver's greeting and, optionally, the logout button at the end. */
 export function Header({ showLogout }: { showLogout: boolean }) {
@@ -54,7 +55,7 @@ export function Header({ showLogout }: { showLogout: boolean }) {
             <Box sx={{ width: 12 }} />
             <IconButton
               data-testid="header_logout"
-              aria-label="logout"
+              aria-label={fieldTexts(t.localeName).logout}
               onClick={onLogout}
               sx={{ color: TallivoColors.white, p: 1.5, m: -1.5 }}
             >

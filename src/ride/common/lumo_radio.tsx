@@ -5,8 +5,9 @@ import { TallivoColors } from '../../common/tallivo_style';
 export function LumoRadio({ selected }: { selected: boolean }) {
   return (
     <Box
-      role="radio"
-      aria-checked={selected}
+      // The option around the mark is the control and says whether it is chosen; the mark is its picture.
+      aria-hidden
+      data-selected={selected}
       sx={{
         width: 32,
         height: 32,

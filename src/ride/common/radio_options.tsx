@@ -33,7 +33,7 @@ export function RadioOption({
   children: ReactNode;
 }) {
   return (
-    <OptionButton data-testid={testId} onClick={onTap}>
+    <OptionButton data-testid={testId} role="radio" aria-checked={selected} onClick={onTap}>
       <LumoRadio selected={selected} />
       {children}
     </OptionButton>

@@ -20,6 +20,10 @@ const Frame = styled('div')({
 
 const HeaderRow = styled('div')({ padding: '24px 40px 0', flexShrink: 0 });
 
+// The screen's own content is its main landmark; it takes no box of its own, so the pages keep
+// their place in the frame's column.
+const Main = styled('main')({ display: 'contents' });
+
 /**
  * The frame of the start, end and closing screens: the background, the common header, the offline
  * banner above it all, and the system back action refused while the screen is shown.
@@ -40,7 +44,7 @@ export function ScreenFrame({
         <HeaderRow>
           <Header showLogout={showLogout} />
         </HeaderRow>
-        {children}
+        <Main>{children}</Main>
       </Frame>
     </OfflineNotifier>
   );

@@ -10,6 +10,7 @@ import {
   lerpColor,
   progressFraction,
 } from './stepper_geometry';
+import { useFieldTexts } from '../../../i18n/use_field_texts';
 
 export interface SelectRideStepperProps {
   /** The pager's page position: 0 on the first page, 2 on the last, fractions while scrolling. */
@@ -61,9 +62,11 @@ const Marks = styled('div')({ position: 'absolute', left: 200, right: 200 });
 /** The step indicator above the start-ride and end-ride pagers. */
 export function SelectRideStepper({ position, onStepTapped, iconPaths }: SelectRideStepperProps) {
   const filled = progressFraction(position) * 100;
+  const texts = useFieldTexts();
   return (
     <Stepper>
-      <IconRow>
+      {/* The pictures repeat what the numbered marks below say. */}
+      <IconRow aria-hidden>
         {iconPaths.map((path, index) => {
           const scale = iconSize(index, position) / ICON_MAX_SIZE;
           const color = lerpColor(
@@ -92,7 +95,13 @@ export function SelectRideStepper({ position, onStepTapped, iconPaths }: SelectR
       </IconRow>
       <BarRow>
         <Line />
-        <Progress role="progressbar" aria-valuenow={Math.round(filled)} aria-valuemin={0} aria-valuemax={100}>
+        <Progress
+          role="progressbar"
+          aria-label={texts.stepProgress}
+          aria-valuenow={Math.round(filled)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
           <ProgressFill style={{ transform: `scaleX(${filled / 100})` }} />
         </Progress>
         <Marks>

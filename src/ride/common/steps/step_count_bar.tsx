@@ -9,6 +9,7 @@ import {
   currentStepLabel,
   isStepReached,
 } from './stepper_geometry';
+import { useFieldTexts } from '../../../i18n/use_field_texts';
 
 const SLOT = 96;
 
@@ -94,6 +95,7 @@ const currentLabelStyle = TallivoStyle.main.bold(TallivoColors.darkBlue, 24);
 
 /** Numbered step marks with a sliding mark for the current step. */
 export function StepCountBar({ position, onStepTapped }: StepCountBarProps) {
+  const texts = useFieldTexts();
   const fraction = alignmentFraction(currentMarkAlignment(position));
   return (
     <Bar>
@@ -105,7 +107,7 @@ export function StepCountBar({ position, onStepTapped }: StepCountBarProps) {
               disableRipple
               data-testid={`step_mark_${number}`}
               data-reached={isStepReached(number, position)}
-              aria-label={`step ${number}`}
+              aria-label={texts.step(number)}
               onClick={() => onStepTapped(index)}
             >
               <MarkNumber>{number}</MarkNumber>

@@ -6,6 +6,7 @@ import { useKeyboardInset } from '../../../common/keyboard_inset';
 import { SimpleButton } from '../../../common/simple_button';
 import { TallivoColors, TallivoStyle } from '../../../common/tallivo_style';
 import { useAppLocalizations } from '../../../i18n/app_localizations_context';
+import { fieldTexts } from '../../../i18n/field_texts';
 
 /** The Add button of the entry sheets; a text these sheets hold per language. */
 export function addButtonText(localeName: string): string {
@@ -107,7 +108,7 @@ export const SheetTitleBar = memo(function SheetTitleBar({
             textColor={TallivoColors.white}
           />
         )}
-        <CloseButton data-testid="sheet_close" aria-label="close" onClick={onClose}>
+        <CloseButton data-testid="sheet_close" aria-label={fieldTexts(t.localeName).close} onClick={onClose}>
           <Close style={closeIconStyle} />
         </CloseButton>
       </Bar>

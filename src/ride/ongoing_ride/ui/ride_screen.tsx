@@ -180,7 +180,7 @@ function RideScreenBody({ theme, projectName, serviceName, segmentName }: RideSc
   return (
     <Screen data-testid="ride_screen">
       <Background theme={theme} />
-      <Body>
+      <Body as="main">
         <Columns>
           <LeftColumn>
             <RideHeader>

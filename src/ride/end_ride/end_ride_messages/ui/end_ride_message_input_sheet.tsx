@@ -20,7 +20,15 @@ const TextInput = styled('textarea')({
 });
 
 /** The multi-line field; every edit passes through the message filter, the caret staying in place. */
-function MessageTextInput({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+function MessageTextInput({
+  text,
+  label,
+  onChange,
+}: {
+  text: string;
+  label: string;
+  onChange: (text: string) => void;
+}) {
   const ref = useRef<HTMLTextAreaElement>(null);
   const caret = useRef<number | null>(null);
 
@@ -42,6 +50,7 @@ function MessageTextInput({ text, onChange }: { text: string; onChange: (text: s
     <TextInput
       ref={ref}
       data-testid="end_ride_message_input"
+      aria-label={label}
       value={text}
       onChange={handleChange}
       autoFocus
@@ -81,7 +90,7 @@ export function EndRideMessageInputSheet({
         onAdd={() => onClose(text)}
         onClose={() => onClose(undefined)}
       />
-      <MessageTextInput text={text} onChange={setText} />
+      <MessageTextInput text={text} label={t.rideEndMessageInputTitle} onChange={setText} />
     </SheetFrame>
   );
 }

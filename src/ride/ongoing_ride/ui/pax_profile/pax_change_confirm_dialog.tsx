@@ -53,7 +53,11 @@ function PaxChangeConfirmDialog({
 }) {
   const t = useAppLocalizations();
   return (
-    <Body role="alertdialog" data-testid="pax_change_confirm_dialog">
+    <Body
+      role="alertdialog"
+      aria-label={t.getPaxProfileConfirmChangeText(previousStopName)}
+      data-testid="pax_change_confirm_dialog"
+    >
       <Question data-testid="pax_change_question">
         {t.getPaxProfileConfirmChangeText(previousStopName)}
       </Question>

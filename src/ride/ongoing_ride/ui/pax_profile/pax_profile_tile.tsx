@@ -6,6 +6,7 @@ import { TallivoColors, TallivoStyle, argbToCss } from '../../../../common/talli
 import type { PaxProfileCount } from '../../domain/pax_profile_count';
 import { FitText } from '../fit_text';
 import { pressFeedback } from '../../../../common/press_feedback';
+import { useFieldTexts } from '../../../../i18n/use_field_texts';
 
 const Card = styled('div')({
   position: 'relative',
@@ -84,6 +85,7 @@ export const PaxProfileTile = memo(function PaxProfileTile({
 }) {
   const profile = count.paxProfile;
   const testId = `pax_profile_tile_${profile.id ?? ''}`;
+  const texts = useFieldTexts();
   return (
     <Card data-testid={testId} style={{ borderBottomColor: argbToCss(profile.color) }}>
       <CountLine>
@@ -108,8 +110,16 @@ export const PaxProfileTile = memo(function PaxProfileTile({
         </NameBox>
       </NameLine>
       <Halves>
-        <Half data-testid={`${testId}_minus`} aria-label="-1" onClick={() => onChange(count, -1)} />
-        <Half data-testid={`${testId}_plus`} aria-label="+1" onClick={() => onChange(count, 1)} />
+        <Half
+          data-testid={`${testId}_minus`}
+          aria-label={texts.decrease(profile.name ?? '')}
+          onClick={() => onChange(count, -1)}
+        />
+        <Half
+          data-testid={`${testId}_plus`}
+          aria-label={texts.increase(profile.name ?? '')}
+          onClick={() => onChange(count, 1)}
+        />
       </Halves>
     </Card>
   );

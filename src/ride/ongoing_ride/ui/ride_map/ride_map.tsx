@@ -9,6 +9,7 @@ import { registry } from '../../../../common/service_registry';
 import { buildSettings } from '../../../../common/settings';
 import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
+import { fieldTexts } from '../../../../i18n/field_texts';
 import { Analytics } from '../../../../tracking/analytics/analytics';
 import type { ScheduleStop } from '../../../model';
 import { FitText } from '../fit_text';
@@ -170,7 +171,7 @@ export default function RideMap({ selectedStop, otherStops, canChangeStop, onClo
   const _closeAsCancelled = () => onClose(undefined);
 
   return (
-    <Sheet data-testid="ride_map">
+    <Sheet data-testid="ride_map" role="region" aria-label={fieldTexts(t.localeName).map}>
       <Header>
         <StopInfo>
           <FitText>
@@ -184,7 +185,11 @@ export default function RideMap({ selectedStop, otherStops, canChangeStop, onClo
           </SetStop>
         )}
         <Spacer />
-        <Close data-testid="ride_map_close" aria-label="close" onClick={_closeAsCancelled}>
+        <Close
+          data-testid="ride_map_close"
+          aria-label={fieldTexts(t.localeName).closeMap}
+          onClick={_closeAsCancelled}
+        >
           <CloseGlyph />
         </Close>
       </Header>
