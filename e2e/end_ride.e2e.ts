@@ -256,6 +256,23 @@ test.describe('end of a ride', () => {
     await expect.poll(async () => storedEndEvents(page, rideUuid), { timeout: 15_000 }).toEqual([]);
   });
 
+  test('typing a character the message takes out leaves the rest of the typing in order', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await reachEndScreen(page, 'endRide');
+    await atDepotWithReadings(page);
+    await page.getByTestId('end_ride_message_driver').click();
+    const field = page.getByTestId('end_ride_message_input');
+    await page.keyboard.type('Line 4\u2013');
+    await page.keyboard.type('5 late');
+    await expect(field).toHaveValue('Line 45 late');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('\u{1F68C}ok');
+    await expect(field).toHaveValue('Line 45 laokte');
+  });
+
   test('the step bar leads only to steps already reached, and back', async ({ page }) => {
     await logIn(page);
     await reachEndScreen(page, 'endRide');

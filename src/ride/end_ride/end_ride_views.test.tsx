@@ -188,6 +188,22 @@ describe('EndRideMessageView and its sheet', () => {
   });
 });
 
+describe('EndRideMessageInputSheet caret', () => {
+  it('stays where the driver typed when a typed character is taken out, and after the next one', async () => {
+    await show(
+      <EndRideMessageView testId="box" title="For next driver" message="Hello" onChanged={() => {}} />,
+    );
+    await tap('box');
+    const field = screen.getByTestId('end_ride_message_input') as HTMLTextAreaElement;
+    // An en dash typed after "He": the text is unchanged, the caret stays after "He".
+    fireEvent.change(field, { target: { value: 'He\u2013llo', selectionStart: 3, selectionEnd: 3 } });
+    expect([field.value, field.selectionStart]).toEqual(['Hello', 2]);
+    // The next character typed at the end keeps the caret at the end.
+    fireEvent.change(field, { target: { value: 'Hello!', selectionStart: 6, selectionEnd: 6 } });
+    expect([field.value, field.selectionStart]).toEqual(['Hello!', 6]);
+  });
+});
+
 describe('EndRideMessagesPage', () => {
   function atMessages(sendMessage: () => Promise<boolean>): EndRideBloc {
     const bloc = endRideBloc(vehicle(BatteryAvailability.NO_BATTERY), sendMessage);

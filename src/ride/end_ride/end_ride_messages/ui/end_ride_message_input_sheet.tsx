@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { showSheet } from '../../../../common/overlay_host';
 import { TallivoStyle } from '../../../../common/tallivo_style';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
@@ -29,26 +29,21 @@ function MessageTextInput({
   label: string;
   onChange: (text: string) => void;
 }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  const caret = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    if (caret.current !== null && ref.current) {
-      ref.current.setSelectionRange(caret.current, caret.current);
-      caret.current = null;
-    }
-  });
-
   const handleChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
     const field = event.target;
     const filtered = filterMessageEdit(field.value, field.selectionStart);
-    if (filtered.text !== field.value) caret.current = filtered.caret;
+    // Written to the field here, caret included: React then finds the field already holding its
+    // value and leaves it alone, also when the filtered text equals the text before the edit (no
+    // render follows then, so a caret kept for the next render would land on a later keystroke).
+    if (filtered.text !== field.value) {
+      field.value = filtered.text;
+      field.setSelectionRange(filtered.caret, filtered.caret);
+    }
     onChange(filtered.text);
   };
 
   return (
     <TextInput
-      ref={ref}
       data-testid="end_ride_message_input"
       aria-label={label}
       value={text}
