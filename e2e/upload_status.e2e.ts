@@ -72,3 +72,18 @@ test('the indicator speaks the driver language', async ({ page }) => {
   await expect(page.getByTestId('upload_status')).toHaveText('1 in wachtrij');
   await page.context().setOffline(false);
 });
+
+test('the ride screen shows the upload status in its own header', async ({ page }, testInfo) => {
+  await logIn(page, DRIVERS.fr.pin);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __tallivoTest: { startRide(id: string): Promise<string> } }
+    ).__tallivoTest.startRide('seg-halle-14'),
+  );
+  await expect(page.getByTestId('ride_screen')).toBeVisible();
+  await page.context().setOffline(true);
+  await storeEvent(page, 6);
+  await expect(page.getByTestId('ride_screen').getByTestId('upload_status')).toHaveText('1 en attente');
+  await screenshot(page, testInfo, 'upload_status_ride');
+  await page.context().setOffline(false);
+});

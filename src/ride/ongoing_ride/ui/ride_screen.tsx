@@ -20,6 +20,7 @@ import { RideProgressListView } from './ride_progress_view/ride_progress_list_vi
 import { RidePunctuality } from './ride_punctuality';
 import { RideScreenScope, useRideScreenBlocs } from './ride_screen_scope';
 import { pressFeedback } from '../../../common/press_feedback';
+import { UploadStatusIndicator } from '../../common/upload_status_indicator';
 
 const Screen = styled('div')({
   position: 'relative',
@@ -73,6 +74,8 @@ const TimeColumn = styled('div')({
   gap: 4,
 });
 const PunctualitySlot = styled('div')({ minHeight: 29 });
+// The upload status of the common header, at the end of the ride's own header.
+const UploadSlot = styled('div')({ marginLeft: 'auto', alignSelf: 'flex-start', paddingTop: 8 });
 const ProgressColumn = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
 const ButtonArea = styled('div')({ height: 85, marginTop: 20, flexShrink: 0 });
 const TopRow = styled('div')({
@@ -193,6 +196,9 @@ function RideScreenBody({ theme, projectName, serviceName, segmentName }: RideSc
                 </PunctualitySlot>
                 <Clock />
               </TimeColumn>
+              <UploadSlot>
+                <UploadStatusIndicator />
+              </UploadSlot>
             </RideHeader>
             <RideProgressView />
           </LeftColumn>
