@@ -22,13 +22,19 @@ export interface FlowScopeDefinition<Input, Blocs extends object> {
   readonly dispose?: (blocs: Blocs) => void;
 }
 
-export interface FlowScopeProps<Input> {
-  /** What the blocs are made from; compared by identity, so a new value makes fresh blocs. */
-  input: Input;
+export type FlowScopeProps<Input> = {
   /** Shown until the blocs exist (one effect later); the loading screen by default. */
   fallback?: ReactNode;
   children: ReactNode;
-}
+} & (undefined extends Input
+  ? {
+      /** A flow whose blocs need nothing (they find their collaborators in the registry) takes none. */
+      input?: Input;
+    }
+  : {
+      /** What the blocs are made from; compared by identity, so a new value makes fresh blocs. */
+      input: Input;
+    });
 
 export interface FlowScope<Input, Blocs> {
   /** Wraps the flow's main screen: its views reach the blocs through `useBlocs`. */
@@ -51,7 +57,8 @@ export function defineFlowScope<Input, Blocs extends object>(
   function Scope({ input, fallback = <_LoadingScreen />, children }: FlowScopeProps<Input>) {
     const [blocs, setBlocs] = useState<Blocs | null>(null);
     useEffect(() => {
-      const created = definition.create(input);
+      // Left out only where the input type admits undefined.
+      const created = definition.create(input as Input);
       // The blocs are an outside resource with a lifetime of their own, so they are made here.
       setBlocs(created);
       return () => dispose(created);
