@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { defineFlowScope } from '../../common/flow_scope';
 import { useObservable } from '../../common/use_stream';
 import { ScreenFrame } from '../common/screen_frame';
 import { PageController } from '../common/steps/page_controller';
@@ -27,30 +28,28 @@ export interface StartRideBlocs {
   readonly pageController: PageController;
 }
 
-const BlocsContext = createContext<StartRideBlocs | null>(null);
+// The blocs find their collaborators in the registry, so the flow takes no input.
+const startRide = defineFlowScope({
+  name: 'the start of a ride',
+  create: (): StartRideBlocs => {
+    const startRideBloc = new StartRideBloc();
+    return {
+      startRideBloc,
+      rideSelectionBloc: new RideSelectionBloc(),
+      vehicleSelectionBloc: new VehicleSelectionBloc(startRideBloc.vehicleOptions),
+      pageController: new PageController(),
+    };
+  },
+  // The vehicle selection leaves the start bloc's vehicle options before that bloc closes them.
+  dispose: (blocs) => {
+    blocs.vehicleSelectionBloc.dispose();
+    blocs.rideSelectionBloc.dispose();
+    blocs.startRideBloc.dispose();
+    blocs.pageController.dispose();
+  },
+});
 
-export function useStartRideBlocs(): StartRideBlocs {
-  const blocs = useContext(BlocsContext);
-  if (blocs === null) throw new Error('useStartRideBlocs used outside StartRideScreen');
-  return blocs;
-}
-
-function createBlocs(): StartRideBlocs {
-  const startRideBloc = new StartRideBloc();
-  return {
-    startRideBloc,
-    rideSelectionBloc: new RideSelectionBloc(),
-    vehicleSelectionBloc: new VehicleSelectionBloc(startRideBloc.vehicleOptions),
-    pageController: new PageController(),
-  };
-}
-
-function disposeBlocs(blocs: StartRideBlocs): void {
-  blocs.vehicleSelectionBloc.dispose();
-  blocs.rideSelectionBloc.dispose();
-  blocs.startRideBloc.dispose();
-  blocs.pageController.dispose();
-}
+export const useStartRideBlocs: () => StartRideBlocs = startRide.useBlocs;
 
 function Stepper({ blocs, onStepTapped }: { blocs: StartRideBlocs; onStepTapped: (page: number) => void }) {
   const position = useObservable(blocs.pageController.position, 0);
@@ -86,7 +85,8 @@ function StartLocationSlot({ blocs }: { blocs: StartRideBlocs }) {
   return <StartLocationPage startRideBloc={blocs.startRideBloc} />;
 }
 
-function StartRideSteps({ blocs }: { blocs: StartRideBlocs }) {
+function StartRideSteps() {
+  const blocs = startRide.useBlocs();
   const { startRideBloc, pageController } = blocs;
   const moveToPage = (page: number) => pageController.animateToPage(page);
   const attemptToMoveToPage = (page: number) => {
@@ -123,21 +123,12 @@ function StartRideSteps({ blocs }: { blocs: StartRideBlocs }) {
 
 /** The start of a ride: the three pages that lead to a started ride, under the stepper. */
 export function StartRideScreen() {
-  const [blocs, setBlocs] = useState<StartRideBlocs | null>(null);
-  useEffect(() => {
-    const created = createBlocs();
-    // Made in an effect, so that a remount never reuses blocs that were already disposed.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBlocs(created);
-    return () => disposeBlocs(created);
-  }, []);
+  // The frame is drawn at once; its body once the blocs exist, one effect later.
   return (
     <StartRideFrame>
-      {blocs && (
-        <BlocsContext.Provider value={blocs}>
-          <StartRideSteps blocs={blocs} />
-        </BlocsContext.Provider>
-      )}
+      <startRide.Scope fallback={null}>
+        <StartRideSteps />
+      </startRide.Scope>
     </StartRideFrame>
   );
 }
