@@ -56,11 +56,10 @@ test('the header counts waiting events offline, says all sent once they went, an
   await expect(page.getByTestId('start_ride_screen')).toBeVisible();
   await screenshot(page, testInfo, 'upload_status_login');
 
-  // After a new login the next upload takes the waiting event along.
+  // A new login sends the waiting event at once, without waiting for the next one.
   await page.getByTestId('header_logout').click();
   await typePin(page, DRIVERS.en.pin);
   await expect(page.getByTestId('start_ride_screen')).toBeVisible();
-  await storeEvent(page, 4);
   await expect(indicator).toHaveText(/^All sent · \d\d:\d\d$/, { timeout: 20_000 });
 });
 

@@ -18,6 +18,9 @@ import { initializeFirebase } from './tracking/analytics/firebase_client';
 import { AppWrapper } from './ui/app';
 import { DevicePreview } from './ui/device_preview';
 import { installTestHooks } from './test_hooks';
+import { registry } from './common/service_registry';
+import { followScreenMoment } from './ride_phase/domain/screen_moment';
+import { requestEventUpload, TaskScheduler } from './tracking/data/sync_page';
 
 /** Brings the application up, each step finished before the next, and only then shows the root. */
 export async function startApp(dependencies: Dependencies, devicePreview: boolean): Promise<void> {
@@ -56,6 +59,10 @@ function startFieldPolicies(): void {
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
   new AppUpdatePolicy(container === null ? new NoAppUpdates() : new BrowserAppUpdates(container)).start();
   new ScreenWakePolicy(new BrowserScreenWakeLock()).start();
+  // Events refused for a lost login go up with the next login rather than the next event.
+  followScreenMoment((moment, previous) => {
+    if (previous === 'login' && moment !== 'login') requestEventUpload(registry().get(TaskScheduler));
+  });
 }
 
 function showRoot(crashReporter: CrashReporter, devicePreview: boolean): void {
