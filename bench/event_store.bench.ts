@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { captureLog } from '../src/common/log';
-import { createHttpClient } from '../src/http/axios_http_client';
+import { createHttpClient } from '../src/http/create_http_client';
 import { TokenSource } from '../src/http/token_source';
 import { EventApiImpl } from '../src/tracking/data/event_api';
 import { EventRepositoryImpl } from '../src/tracking/data/event_repository';

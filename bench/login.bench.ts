@@ -33,6 +33,30 @@ interface Row {
   readonly control?: number;
 }
 
+/**
+ * The first frame in which the app's own keypad is up (not the launch screen drawn into the HTML,
+ * which only records taps): its OK key has a box and the fonts are loaded. Beside the visible-keys
+ * figure it shows what the launch screen cannot hide, how long the app itself takes to start.
+ */
+const LIVE_KEYPAD_PROBE = `(() => {
+  const watch = () => {
+    const key = document.querySelector('[data-testid="pincode_key_ok"]');
+    if (key && key.closest('[data-launch-screen]') === null && key.getBoundingClientRect().width > 0
+        && document.fonts.status === 'loaded') {
+      globalThis.__liveKeypadAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+function liveKeypadAt(page: Page, timeout = 30_000): Promise<number> {
+  return page
+    .waitForFunction(() => (globalThis as { __liveKeypadAt?: number }).__liveKeypadAt, undefined, { timeout })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
 const rows: Row[] = [];
 let over = 0;
 
@@ -64,12 +88,12 @@ async function openPage(
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.addInitScript(TAP_PROBE);
+  await context.addInitScript(LIVE_KEYPAD_PROBE);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (globalThis as { __tapProbe?: { visibleAt?: number } }).__tapProbe?.visibleAt !== undefined,
-  );
+  // Taps are measured on the app's own keypad, not on the launch screen that stands in for it.
+  await liveKeypadAt(page);
   return { context, page, session };
 }
 
@@ -118,13 +142,14 @@ async function coldLoad(
   browser: Browser,
   url: string,
   network?: typeof SLOW_4G,
-): Promise<{ visible: number; lcp: number; bytes: number }> {
+): Promise<{ visible: number; interactive: number; lcp: number; bytes: number }> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     serviceWorkers: 'block',
   });
   try {
     await context.addInitScript(TAP_PROBE);
+    await context.addInitScript(LIVE_KEYPAD_PROBE);
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
@@ -139,9 +164,10 @@ async function coldLoad(
       undefined,
       { timeout: 60_000 },
     );
+    const interactive = await liveKeypadAt(page, 60_000);
     await page.waitForLoadState('networkidle');
     const probe = await readProbe(page);
-    return { visible: probe.visibleAt!, lcp: probe.lcp, bytes };
+    return { visible: probe.visibleAt!, interactive, lcp: probe.lcp, bytes };
   } finally {
     await context.close();
   }
@@ -160,6 +186,12 @@ async function loadFigures(browser: Browser, base: string): Promise<void> {
     unit: 'ms',
     budget: 600,
     control: median(control.map((r) => r.visible)),
+  });
+  report({
+    name: `cold load to login screen interactive (the app's own keypad), 4x CPU, no service worker, median of ${LOADS}`,
+    value: median(app.map((r) => r.interactive)),
+    unit: 'ms',
+    control: median(control.map((r) => r.interactive)),
   });
   report({
     name: 'bytes over the wire, cold login load',
@@ -198,26 +230,33 @@ async function warmOfflineLoad(browser: Browser, base: string): Promise<void> {
       else await page.reload();
       await context.setOffline(serviceWorkers === 'allow');
       await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const samples: number[] = [];
+      const visible: number[] = [];
+      const interactive: number[] = [];
       for (let i = 0; i < LOADS; i++) {
         await page.reload();
-        await page.waitForFunction(
-          () => (globalThis as { __tapProbe?: { visibleAt?: number } }).__tapProbe?.visibleAt !== undefined,
-        );
-        samples.push((await readProbe(page)).visibleAt!);
+        interactive.push(await liveKeypadAt(page));
+        visible.push((await readProbe(page)).visibleAt!);
       }
-      return median(samples);
+      return { visible: median(visible), interactive: median(interactive) };
     } finally {
       await context.close();
     }
   };
   // The control has no service worker: it reloads from the memory and disk caches.
+  const app = await measure(`${base}/`, 'allow');
+  const control = await measure(`${base}${CONTROL}`, 'block');
   report({
     name: `warm load from the service worker, offline, 4x CPU, median of ${LOADS}`,
-    value: await measure(`${base}/`, 'allow'),
+    value: app.visible,
     unit: 'ms',
     budget: 300,
-    control: await measure(`${base}${CONTROL}`, 'block'),
+    control: control.visible,
+  });
+  report({
+    name: `warm load to login screen interactive, offline, 4x CPU, median of ${LOADS}`,
+    value: app.interactive,
+    unit: 'ms',
+    control: control.interactive,
   });
 }
 
@@ -235,6 +274,12 @@ async function main(): Promise<void> {
     over++;
     console.log(
       `login: the login screen's chunks hold ride-screen code: ${chunks.rideSources.join(', ')} OVER BUDGET`,
+    );
+  }
+  if (chunks.libraryPackages.length > 0) {
+    over++;
+    console.log(
+      `login: the login screen's chunks hold the component library: ${chunks.libraryPackages.join(', ')} OVER BUDGET`,
     );
   }
   const server = await startBenchServer({ port: PORT, dist, pages: join(REPO_ROOT, 'bench/pages') });

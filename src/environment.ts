@@ -1,6 +1,6 @@
 import { registry } from './common/service_registry';
 import { buildSettings } from './common/settings';
-import { createHttpClient } from './http/axios_http_client';
+import { createHttpClient } from './http/create_http_client';
 import { HttpClient } from './http/http_client';
 import { TokenSource } from './http/token_source';
 

@@ -1,6 +1,6 @@
 // What the bench page and the bench service worker both do to the event file.
 import { captureLog } from '../../src/common/log';
-import { createHttpClient } from '../../src/http/axios_http_client';
+import { createHttpClient } from '../../src/http/create_http_client';
 import { TokenSource } from '../../src/http/token_source';
 import { EventApiImpl } from '../../src/tracking/data/event_api';
 import { EventRepositoryImpl } from '../../src/tracking/data/event_repository';

@@ -5,11 +5,15 @@ import { gzipSync } from 'node:zlib';
 
 // The ride screens and what only they use; none of it belongs in the login screen's chunks.
 const RIDE_SCREEN_CODE = /(^|\/)src\/ride\/(start_ride|ongoing_ride\/ui|end_ride|quit_ride|common)\//;
+// The component library and its style engine come with the ride screens' theme, never before.
+const COMPONENT_LIBRARY = /(^|\/)node_modules\/(@mui|@emotion)\/[^/]+/;
 
 export interface LoginChunks {
   readonly files: readonly string[];
   readonly gzipBytes: number;
   readonly rideSources: readonly string[];
+  /** Packages of the component library found in the login chunks (e.g. "@mui/material"). */
+  readonly libraryPackages: readonly string[];
 }
 
 export async function loginChunkReport(dist: string): Promise<LoginChunks> {
@@ -17,6 +21,7 @@ export async function loginChunkReport(dist: string): Promise<LoginChunks> {
   const files = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
   let gzipBytes = 0;
   const rideSources = new Set<string>();
+  const libraryPackages = new Set<string>();
   for (const file of files) {
     gzipBytes += gzipSync(await readFile(join(dist, file)), { level: 9 }).length;
     const map = JSON.parse(
@@ -24,8 +29,16 @@ export async function loginChunkReport(dist: string): Promise<LoginChunks> {
     ) as {
       sources: string[];
     };
-    for (const source of map.sources)
+    for (const source of map.sources) {
       if (RIDE_SCREEN_CODE.test(source)) rideSources.add(source.replace(/^(\.\.\/)+/, ''));
+      const library = COMPONENT_LIBRARY.exec(source);
+      if (library !== null) libraryPackages.add(library[0].replace(/^.*node_modules\//, ''));
+    }
   }
-  return { files, gzipBytes, rideSources: [...rideSources].sort() };
+  return {
+    files,
+    gzipBytes,
+    rideSources: [...rideSources].sort(),
+    libraryPackages: [...libraryPackages].sort(),
+  };
 }

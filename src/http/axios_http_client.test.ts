@@ -10,7 +10,7 @@ import { UserRepository } from '../auth/domain/user_repository';
 import { captureLog } from '../common/log';
 import { MemoryPreferencesStore } from '../common/preferences/preferences_store';
 import { registry, resetRegistry } from '../common/service_registry';
-import { createHttpClient } from './axios_http_client';
+import { createHttpClient } from './create_http_client';
 import { TokenSource } from './token_source';
 import { HttpClient, HttpStatusError, HttpTransportError } from './http_client';
 

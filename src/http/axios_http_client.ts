@@ -37,8 +37,11 @@ export class AxiosHttpClient extends HttpClient {
   }
 }
 
-/** The one HTTP client of a context: base URL, API key, token, text bodies, status rule, logging. */
-export function createHttpClient(apiKey: string, baseUrl: string, tokens: TokenSource): AxiosHttpClient {
+/**
+ * The axios side of the one HTTP client of a context: base URL, API key, token, text bodies, status
+ * rule, logging. Reached through `createHttpClient`, which loads this module on the first request.
+ */
+export function createAxiosHttpClient(apiKey: string, baseUrl: string, tokens: TokenSource): AxiosHttpClient {
   const instance = axios.create({
     baseURL: baseUrl,
     adapter: 'fetch',

@@ -1,15 +1,10 @@
 import type { HttpAnswer, HttpClient } from '../../http/http_client';
 import { errorText, log } from '../../common/log';
 import type { Message, RideOptions, SegmentData } from '../model';
-import {
-  decodeJson,
-  groupsFromJson,
-  mapRideOptions,
-  mapSegmentData,
-  mapToEndRideMessages,
-  segmentDataFromJson,
-  wireToJson,
-} from './model';
+
+// The wire format (with its number-keeping JSON parser) is loaded with the first ride request:
+// the login screen, which is up before any of them, has no use for it.
+const wireFormat = () => import('./model');
 
 const CONFIGURATION_PATH = '/api/driver/configuration';
 const SCHEDULE_PATH = '/api/driver/schedule/';
@@ -61,22 +56,31 @@ export class RideApiImpl extends RideApi {
 
   override async getRideOptions(): Promise<RideOptions> {
     const body = successBody(await this.http.get(CONFIGURATION_PATH));
+    const { decodeJson, groupsFromJson, mapRideOptions } = await wireFormat();
     return mapRideOptions(groupsFromJson(decodeJson(body)));
   }
 
   override async getSegmentData(segmentId: string): Promise<SegmentData> {
     const body = successBody(await this.http.get(this._getSegmentDataPath(segmentId)));
+    const { decodeJson, mapSegmentData, segmentDataFromJson } = await wireFormat();
     return mapSegmentData(segmentDataFromJson(decodeJson(body)));
   }
 
   override async sendMessage(args: SendMessageArgs): Promise<boolean> {
-    const body = mapToEndRideMessages(args);
+    let wire: Awaited<ReturnType<typeof wireFormat>>;
+    try {
+      wire = await wireFormat();
+    } catch (error) {
+      log(`Error sending messages: ${errorText(error)}`);
+      return false;
+    }
+    const body = wire.mapToEndRideMessages(args);
     if (body.driverMessage === undefined && body.managementMessage === undefined) {
       log('no messages to send');
       return true;
     }
     try {
-      const answer = await this.http.post(MESSAGE_PATH, wireToJson(body));
+      const answer = await this.http.post(MESSAGE_PATH, wire.wireToJson(body));
       return isSuccess(answer.status);
     } catch (error) {
       log(`Error sending messages: ${errorText(error)}`);
