@@ -1,42 +1,25 @@
-import Box from '@mui/material/Box';
 import { TallivoColors, TallivoStyle, assetUrl } from './tallivo_style';
+import './orvanta_header_logo.css';
+
+const LOGO_URL = assetUrl('images/logo.svg');
+const NAME_STYLE = TallivoStyle.main.regular(TallivoColors.white, 32);
+const EXTRA_TITLE_STYLE = TallivoStyle.main.bold(TallivoColors.white, 32);
 
 /** The logo mark, then the product name and, when given, a bold extra title ("Login"). */
 export function OrvantaHeaderLogo({ extraTitle }: { extraTitle?: string | null }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        height: '100%',
-        minHeight: 0,
-      }}
-    >
-      <Box
-        component="img"
-        src={assetUrl('images/logo.svg')}
-        alt=""
-        draggable={false}
-        sx={{
-          height: '100%',
-          maxHeight: 64,
-          minHeight: 0,
-          width: 'auto',
-          objectFit: 'contain',
-          flexShrink: 0,
-        }}
-      />
-      <Box sx={{ width: 8, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap', lineHeight: 1.1 }}>
-        <span style={TallivoStyle.main.regular(TallivoColors.white, 32)}>Tallivo</span>
+    <div className="tv-logo">
+      <img className="tv-logo-mark" src={LOGO_URL} alt="" draggable={false} />
+      <div className="tv-logo-gap" />
+      <div className="tv-logo-title">
+        <span style={NAME_STYLE}>Tallivo</span>
         {extraTitle != null && (
           <>
-            <Box component="span" sx={{ width: 10 }} />
-            <span style={TallivoStyle.main.bold(TallivoColors.white, 32)}>{extraTitle}</span>
+            <span className="tv-logo-title-gap" />
+            <span style={EXTRA_TITLE_STYLE}>{extraTitle}</span>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -3,7 +3,8 @@
  * shows while the finger is down and fades out after. It changes only `opacity`, so a press costs
  * the compositor a frame and the main thread nothing. It replaces MUI's touch ripple, which on
  * every press measures the button (a forced synchronous layout), renders a React subtree and
- * inserts elements that restyle the button's tree.
+ * inserts elements that restyle the button's tree. A plain element (no MUI) gets the same layer from
+ * the `tv-press` class of `press_feedback.css`.
  */
 export const PRESS_FEEDBACK_OPACITY = 0.3;
 

@@ -133,3 +133,31 @@ describe('login outcomes', () => {
     expect(filledMarks()).toEqual([true, false, false, false, false]);
   });
 });
+
+describe('message bar of a failed check', () => {
+  afterEach(() => vi.useRealTimers());
+  const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const bar = () => screen.queryByTestId('login_message_bar');
+
+  it('stays four seconds after each failure, then goes; Escape closes it at once', async () => {
+    vi.useFakeTimers();
+    attemptLogin.mockResolvedValue(LoginResult.UNKNOWN_ERROR);
+    press('13579');
+    await pressOk();
+    expect(bar()?.getAttribute('role')).toBe('alert');
+    expect(bar()?.textContent).toBe(LOGIN_CHECK_FAILED_MESSAGE);
+    await elapse(3000);
+    // A second failure shows it anew, for its full time.
+    await pressOk();
+    await elapse(3500);
+    expect(bar()).not.toBeNull();
+    await elapse(700);
+    expect(bar()).toBeNull();
+
+    await pressOk();
+    expect(bar()).not.toBeNull();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await elapse(200);
+    expect(bar()).toBeNull();
+  });
+});

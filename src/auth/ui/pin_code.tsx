@@ -1,37 +1,13 @@
-import { styled } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { PIN_LENGTH, PincodeEntry } from '../domain/pin_code_entry';
 import { PincodeDisplay } from './pin_code_display';
 import { PincodeKeypad } from './pin_code_keypad';
+import './pin_code.css';
 
 export interface PincodeProps {
   /** Checks a five-digit PIN; true when it was accepted. */
   onVerify: (pin: string) => Promise<boolean>;
 }
-
-const Frame = styled('div')({
-  containerType: 'size',
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  justifyContent: 'center',
-});
-
-const Column = styled('div')({
-  width: 'min(100cqw, 60cqh)',
-  height: 'min(100cqh, calc(100cqw / 0.6))',
-  display: 'grid',
-  gridTemplateRows: '1fr 2fr 20fr',
-});
-
-const MarksBand = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minHeight: 0,
-});
-const MarksBox = styled('div')({ width: '70%', height: '70%' });
-const KeypadBand = styled('div')({ minHeight: 0 });
 
 /** The PIN marks over the keypad, in a box 0.6 as wide as it is high. */
 export function Pincode({ onVerify }: PincodeProps) {
@@ -71,23 +47,23 @@ export function Pincode({ onVerify }: PincodeProps) {
   };
 
   return (
-    <Frame>
-      <Column data-testid="pincode">
-        <MarksBand>
-          <MarksBox>
+    <div className="tv-pin">
+      <div className="tv-pin-column" data-testid="pincode">
+        <div className="tv-pin-marks-band">
+          <div className="tv-pin-marks-box">
             <PincodeDisplay entry={entry} showError={showPincodeError} errorKey={errorCount} />
-          </MarksBox>
-        </MarksBand>
+          </div>
+        </div>
         <div />
-        <KeypadBand>
+        <div className="tv-pin-keypad-band">
           <PincodeKeypad
             entry={entry}
             onAccept={() => void verifyPincode()}
             verifying={verifying}
             canVerify={canVerify}
           />
-        </KeypadBand>
-      </Column>
-    </Frame>
+        </div>
+      </div>
+    </div>
   );
 }

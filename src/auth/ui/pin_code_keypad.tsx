@@ -1,10 +1,9 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, styled } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
 import type { PincodeEntry } from '../domain/pin_code_entry';
-import { pressFeedback } from '../../common/press_feedback';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
+import { ProgressRing } from './progress_ring';
+import '../../common/press_feedback.css';
+import './pin_code.css';
 
 export interface PincodeKeypadProps {
   entry: PincodeEntry;
@@ -14,142 +13,98 @@ export interface PincodeKeypadProps {
 }
 
 const PROGRESS_SIZE = 56;
+const PROGRESS_STROKE = 4;
 
-// The line box of an Exo text is this many times its font size: the label's line fills its band.
-const EXO_LINE_HEIGHT_EM = 1.33;
+/** `#RRGGBB` at an opacity, as a CSS colour. */
+function withOpacity(hex: string, opacity: number): string {
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${opacity})`;
+}
 
-// Every style below is made once, here: a tap re-renders at most the keys whose colour changes,
-// and a colour is an inline style, so no tap adds a rule to the page's style sheet.
-const KeyCell = styled('div')({
-  containerType: 'size',
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
+// Made once. The label's size follows the key (see pin_code.css), so the style's own size is left
+// out; the press layer is dark blue at 50 %.
+const LABEL_STYLE: CSSProperties = { ...TallivoStyle.main.bold(TallivoColors.darkBlue, 20), fontSize: undefined };
+const PAD_STYLE = { '--tv-pin-press': withOpacity(TallivoColors.darkBlue, 0.5) } as CSSProperties;
 
-const KeyButton = styled(ButtonBase)({
-  // Square touch area; the visible key and its press layer are round.
-  width: '100cqmin',
-  height: '100cqmin',
-  color: alpha(TallivoColors.darkBlue, 0.5),
-  // The pad's press layer is the text colour itself (dark blue at 50 %), not a tint of it.
-  ...pressFeedback({ inset: '6%', radius: '50%', opacity: 1 }),
-});
+const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
+const CLEAR = 'clear';
+const OK = 'ok';
 
-const KeyDisc = styled('span')({
-  position: 'absolute',
-  inset: '6%',
-  borderRadius: '50%',
-  boxShadow: '0 4px 10px rgba(0, 0, 0, 0.22)',
-});
-
-const KeyLabel = styled('span')({
-  ...TallivoStyle.main.bold(TallivoColors.darkBlue, 20),
-  position: 'relative',
-  fontSize: `calc(40cqmin / ${EXO_LINE_HEIGHT_EM})`,
-  lineHeight: 'normal',
-  height: '40cqmin',
-  display: 'flex',
-  alignItems: 'center',
-});
-
-const Pad = styled('div')({
-  display: 'grid',
-  gridTemplateColumns: 'repeat(3, 1fr)',
-  gridTemplateRows: 'repeat(4, 1fr)',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-  '&[data-verifying="true"]': { pointerEvents: 'none' },
-});
-
-const ProgressCell = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
-const progressSx = { color: TallivoColors.keypadOk } as const;
-
-// A key renders again only when one of its props changes: typing the fifth digit turns OK green
-// and re-renders that key alone.
+// A key is a plain button with no handler of its own: the pad listens once for every key, so a
+// tap runs one listener and a key renders again only when its colour changes (OK at five digits).
 const Key = memo(function Key(props: {
+  keyName: string;
   label: string;
   /** What assistive technology says where the label is a sign ("C"). */
   name?: string;
   color: string;
-  testId: string;
   disabled: boolean;
-  onPress: () => void;
 }) {
   return (
-    <KeyCell>
-      <KeyButton
-        disableRipple
-        data-testid={props.testId}
+    <div className="tv-pin-cell">
+      <button
+        type="button"
+        className="tv-pin-key tv-press"
+        data-key={props.keyName}
+        data-testid={`pincode_key_${props.keyName}`}
         data-color={props.color}
         aria-label={props.name ?? props.label}
         aria-disabled={props.disabled}
-        onClick={() => {
-          if (!props.disabled) props.onPress();
-        }}
       >
-        <KeyDisc style={{ backgroundColor: props.color }} />
-        <KeyLabel>{props.label}</KeyLabel>
-      </KeyButton>
-    </KeyCell>
+        <span className="tv-pin-disc" style={{ backgroundColor: props.color }} />
+        <span className="tv-pin-label" style={LABEL_STYLE}>
+          {props.label}
+        </span>
+      </button>
+    </div>
   );
 });
 
-const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
-
 /** The twelve keys: digits, "C" and "OK"; every touch is ignored while a verification runs. */
 export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: PincodeKeypadProps) {
-  const actions = useMemo(
-    () => ({
-      digits: new Map(DIGITS.map((d) => [d, () => entry.add(d)])),
-      clear: () => entry.clear(),
-    }),
-    [entry],
+  const onClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
+      if (key === undefined || verifying) return;
+      if (key === OK) onAccept();
+      else if (key === CLEAR) entry.clear();
+      else entry.add(key);
+    },
+    [entry, onAccept, verifying],
   );
   const digit = (d: (typeof DIGITS)[number]) => (
-    <Key
-      key={d}
-      label={d}
-      color={TallivoColors.white}
-      testId={`pincode_key_${d}`}
-      disabled={verifying}
-      onPress={actions.digits.get(d)!}
-    />
+    <Key key={d} keyName={d} label={d} color={TallivoColors.white} disabled={verifying} />
   );
   return (
-    <Pad data-testid="pincode_keypad" data-verifying={verifying}>
+    <div
+      className="tv-pin-pad"
+      data-testid="pincode_keypad"
+      data-verifying={verifying}
+      style={PAD_STYLE}
+      onClick={onClick}
+    >
       {DIGITS.slice(0, 9).map(digit)}
       <Key
+        keyName={CLEAR}
         label="C"
         // The login screen is in English only.
         name="Clear"
         color={TallivoColors.keypadClear}
-        testId="pincode_key_clear"
         disabled={verifying}
-        onPress={actions.clear}
       />
       {digit('0')}
       {verifying ? (
-        <ProgressCell data-testid="pincode_progress">
-          <CircularProgress
-            size={PROGRESS_SIZE}
-            // MUI measures the stroke in a 44-unit box; this gives a 4 px stroke at the drawn size.
-            thickness={(4 * 44) / PROGRESS_SIZE}
-            sx={progressSx}
-          />
-        </ProgressCell>
+        <div className="tv-pin-progress" data-testid="pincode_progress">
+          <ProgressRing size={PROGRESS_SIZE} stroke={PROGRESS_STROKE} color={TallivoColors.keypadOk} />
+        </div>
       ) : (
         <Key
+          keyName={OK}
           label="OK"
           color={canVerify ? TallivoColors.keypadOk : TallivoColors.keypadOkDisabled}
-          testId="pincode_key_ok"
           disabled={false}
-          onPress={onAccept}
         />
       )}
-    </Pad>
+    </div>
   );
 }

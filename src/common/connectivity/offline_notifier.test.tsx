@@ -27,12 +27,9 @@ function show(connectivity: FakeConnectivity) {
   return render(tree(connectivity));
 }
 
-// The banner stays mounted and collapses; MUI marks the collapsed state on its wrapper.
-const bannerShown = () =>
-  !screen
-    .getByTestId('offline_banner')
-    .closest('.MuiCollapse-root')
-    ?.classList.contains('MuiCollapse-hidden');
+// The banner stays mounted and collapses; its wrapper tells which way it is going (the height
+// animation itself is a CSS transition on that attribute, checked in the browser).
+const bannerShown = () => screen.getByTestId('offline_collapse').getAttribute('data-shown') === 'true';
 
 describe('OfflineNotifier', () => {
   it('shows the banner while there is no network and hides it when a network comes back', async () => {
@@ -42,9 +39,6 @@ describe('OfflineNotifier', () => {
     expect(screen.getByText(/Er werd geen internetverbinding gedetecteerd/)).toBeTruthy();
     expect(bannerShown()).toBe(true);
     await act(async () => connectivity.emit(ConnectivityResult.MOBILE));
-    await elapse(499);
-    expect(bannerShown()).toBe(true);
-    await elapse(1);
     expect(bannerShown()).toBe(false);
     expect(screen.getByText('body')).toBeTruthy();
   });

@@ -38,9 +38,9 @@ describe('ScreenFrame', () => {
     expect(frame.textContent).toContain('page');
     expect(screen.getByTestId('header_greeting').textContent).toBe('Hello Emma');
     expect(screen.queryByTestId('header_logout') !== null).toBe(c.logout);
-    // The banner stays mounted and collapses when online; MUI marks the collapsed state on its wrapper.
-    const collapse = screen.getByTestId('offline_banner').closest('.MuiCollapse-root');
-    expect(collapse?.classList.contains('MuiCollapse-hidden')).toBe(false);
+    // Offline: the banner's wrapper is open.
+    expect(screen.getByTestId('offline_banner').textContent).toContain('No Internet connection detected');
+    expect(screen.getByTestId('offline_collapse').getAttribute('data-shown')).toBe('true');
   });
 
   it('refuses the system back action while it is shown', () => {
