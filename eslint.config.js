@@ -21,7 +21,7 @@ const SHARED = ['src/common/**', 'src/http/**', 'src/i18n/*', 'src/i18n/domain/!
 /** The app shell: entries, start-up, registration and the top-level views. */
 const SHELL = [
   'src/ui/**',
-  'src/{main,start_app}.tsx',
+  'src/{main,page_main,start_app}.tsx',
   'src/{dependencies,environment,sw,sync_callback_dispatcher,test_hooks}.ts',
 ];
 /** Plain TypeScript that runs and is tested in Node: no React, no DOM, no global clock or timers. */

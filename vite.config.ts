@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { launchScreenPlugin } from './scripts/launch_screen.ts';
 
 /**
  * vite-plugin-pwa 2.0 builds the service worker into one file with the output option
@@ -52,24 +53,37 @@ function serviceWorkerWithoutPageWorker(): Plugin {
  */
 function preloadFirstPaint(): Plugin {
   const fonts = /^assets\/exo-latin-(400|700)-normal-[\w-]+\.woff2$/;
+  // The semi-bold face is on no first screen, but start-up loads every weight (for a message bar
+  // first shown offline): fetched early at low priority, it is in memory when asked for.
+  const laterFonts = /^assets\/exo-latin-600-normal-[\w-]+\.woff2$/;
   return {
     name: 'tallivo:preload-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => fonts.test(file));
+        const files = Object.keys(context.bundle ?? {});
+        const font = (file: string, fetchpriority: 'high' | 'low') => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `/${file}`,
+            crossorigin: '',
+            fetchpriority,
+          },
+          injectTo: 'head' as const,
+        });
         return [
-          ...files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
+          ...files.filter((file) => fonts.test(file)).map((file) => font(file, 'high')),
+          // Images are fetched last by default; these two are the launch screen's largest paint.
           ...['/images/background.svg', '/images/logo.svg'].map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'image', type: 'image/svg+xml', href },
+            attrs: { rel: 'preload', as: 'image', type: 'image/svg+xml', href, fetchpriority: 'high' },
             injectTo: 'head' as const,
           })),
+          ...files.filter((file) => laterFonts.test(file)).map((file) => font(file, 'low')),
         ];
       },
     },
@@ -86,6 +100,7 @@ export default defineConfig(({ command }) => {
       react(),
       contentSecurityPolicyPlugin(settings),
       preloadFirstPaint(),
+      launchScreenPlugin(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

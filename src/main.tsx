@@ -1,47 +1,18 @@
-import { BrowserConnectivity, Connectivity } from './common/connectivity/connectivity';
-import { preloadFonts } from './common/fonts';
-import { errorText, log } from './common/log';
-import { requestPersistentStorage } from './common/persistent_storage';
-import { registry } from './common/service_registry';
-import { buildSettings } from './common/settings';
-import { browserPlatform, Dependencies } from './dependencies';
-import { _registerEnvironmentSpecificDependencies } from './environment';
-import { startApp } from './start_app';
-import { Analytics, createAnalyticsSink } from './tracking/analytics/analytics';
-import { initializeSync, pageTaskScheduler } from './tracking/data/sync_page';
+// Entry of the page. The launch screen (the login screen drawn into the HTML) is painted first;
+// only then is the app's code evaluated, which at a modest tablet's speed takes longer than a
+// frame. The code is fetched meanwhile (the HTML preloads it).
 
-/** Entry of the page. Nothing here waits: start-up reports its own failures. */
-export function main(): void {
-  log('Running Production...');
-  void preloadFonts();
-  _registerEnvironmentSpecificDependencies();
-  registry().register(Connectivity, new BrowserConnectivity());
-  void registerBackgroundEntry();
-  void requestPersistentStorage();
-  const settings = buildSettings();
-  const dependencies = new Dependencies(
-    browserPlatform(
-      () => new Analytics(createAnalyticsSink(settings.firebase)),
-      () => pageTaskScheduler(),
-    ),
-  );
-  void startApp(dependencies, false);
-}
-
-/**
- * The service worker is the background context: registering its script registers the entry of
- * background work (and precaches the app shell), then the page trigger of the upload is set up. The
- * scheduler that a stored event asks was chosen when the services were registered.
- */
-async function registerBackgroundEntry(): Promise<void> {
-  if ('serviceWorker' in navigator && !import.meta.env.DEV) {
-    try {
-      await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
-    } catch (error) {
-      log(`Service worker registration failed: ${errorText(error)}`);
+/** Resolves once a frame has been presented, or at once in a page that draws no frames (hidden). */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') {
+      resolve();
+      return;
     }
-  }
-  initializeSync();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
-main();
+void afterFirstFrame()
+  .then(() => import('./page_main'))
+  .then(({ main }) => main());

@@ -21,6 +21,8 @@ import { installTestHooks } from './test_hooks';
 import { registry } from './common/service_registry';
 import { followScreenMoment } from './ride_phase/domain/screen_moment';
 import { requestEventUpload, TaskScheduler } from './tracking/data/sync_page';
+import { AuthBloc } from './auth/domain/auth_bloc';
+import { followLaunchHint, pageStorage } from './ui/launch/launch_hint';
 
 /** Brings the application up, each step finished before the next, and only then shows the root. */
 export async function startApp(dependencies: Dependencies, devicePreview: boolean): Promise<void> {
@@ -59,6 +61,9 @@ function startFieldPolicies(): void {
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
   new AppUpdatePolicy(container === null ? new NoAppUpdates() : new BrowserAppUpdates(container)).start();
   new ScreenWakePolicy(new BrowserScreenWakeLock()).start();
+  // The next start's launch screen shows the keypad only if nobody is in.
+  const storage = pageStorage();
+  if (storage !== null) followLaunchHint(storage, registry().get(AuthBloc));
   // Events refused for a lost login go up with the next login rather than the next event.
   followScreenMoment((moment, previous) => {
     if (previous === 'login' && moment !== 'login') requestEventUpload(registry().get(TaskScheduler));

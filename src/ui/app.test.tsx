@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Connectivity, ConnectivityResult, FakeConnectivity } from '../common/connectivity/connectivity';
 import { captureLog } from '../common/log';
+import { rootNavigator } from '../common/navigator';
+import { showDialog } from '../common/overlay_host';
 import { registry } from '../common/service_registry';
 import type { FakeUserRepository } from '../test_support/fake_user_repository';
 import { driver, registerFakeUserRepository, registerRoleBlocs } from '../test_support/fake_user_repository';
@@ -10,12 +12,14 @@ import { RideApi } from '../ride/data/ride_api';
 import { Analytics, RecordingAnalyticsSink } from '../tracking/analytics/analytics';
 import { EventService } from '../tracking/event_service';
 import { preloadPhaseScreens } from '../ride_phase/ui/ride_phase_builder';
-import { AppWrapper } from './app';
+import { AppWrapper, preloadDriverFrame } from './app';
+import { LAUNCH_KEYS } from './launch/launch_script';
 import { quietUploadStatus } from '../test_support/quiet_upload_status';
 import { UploadStatusBloc } from '../tracking/upload_status/upload_status_bloc';
 
-// The ride screens are chunks of their own: fetched once here, as the app does after a login.
-beforeAll(() => preloadPhaseScreens());
+// The driver's frame and the ride screens are chunks of their own: fetched once here, as the app
+// does after a login.
+beforeAll(() => Promise.all([preloadDriverFrame(), preloadPhaseScreens()]));
 
 let repository: FakeUserRepository;
 let lines: string[];
@@ -92,5 +96,59 @@ describe('AppWrapper', () => {
     expect(screen.queryByTestId('start_ride_screen')).toBeNull();
     expect(screen.getByTestId('pincode')).toBeTruthy();
     expect(buildLines().slice(-2)).toEqual(['BUILD locale: en', 'BUILD appUserRole: AnonymousRole']);
+  });
+
+  describe('keys tapped on the launch screen before the app was up', () => {
+    const launch = (keys: string[]) => {
+      (window as unknown as Record<string, unknown>)[LAUNCH_KEYS] = { keys, taken: false };
+    };
+    afterEach(() => {
+      delete (window as unknown as Record<string, unknown>)[LAUNCH_KEYS];
+    });
+    const filledMarks = () =>
+      screen.getAllByTestId(/^pincode_mark_/).filter((mark) => mark.dataset['filled'] === 'true').length;
+
+    it.each([
+      [['1', '2', '3'], 3],
+      [['1', '2', '3', '4', '5', '6'], 1],
+      [['4', '4', 'clear', '9'], 1],
+    ])('shows %j on the login screen as %i marks, and sends nothing', async (keys, marks) => {
+      launch(keys);
+      await showRoot();
+      expect(filledMarks()).toBe(marks);
+      expect(repository.calls.filter((call) => call.startsWith('login'))).toEqual([]);
+    });
+
+    it('sends the PIN of a final OK once, and the next login screen starts empty', async () => {
+      const pins: string[] = [];
+      const attempt = repository.attemptLoginWithPin.bind(repository);
+      repository.attemptLoginWithPin = (pin) => {
+        pins.push(pin);
+        return attempt(pin);
+      };
+      repository.loginAnswer = driver('en');
+      launch(['9', '1', 'clear', '2', '4', '6', '8', '0', 'ok']);
+      const auth = await showRoot();
+      expect(await screen.findByTestId('start_ride_screen')).toBeTruthy();
+      expect(pins).toEqual(['24680']);
+      await act(() => auth.logout());
+      expect(filledMarks()).toBe(0);
+      expect(pins).toEqual(['24680']);
+    });
+  });
+
+  it('draws a dialog over the ride screens and closes it with a logout', async () => {
+    repository.stored = driver('en');
+    const auth = await showRoot();
+    let answer: Promise<unknown> = Promise.resolve('not asked');
+    act(() => {
+      answer = showDialog(<p data-testid="open_question">Sure?</p>);
+    });
+    expect(await screen.findByTestId('open_question')).toBeTruthy();
+    await act(() => auth.logout());
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByTestId('open_question')).toBeNull();
+    expect(rootNavigator().routes.value).toEqual([]);
+    expect(screen.getByTestId('pincode')).toBeTruthy();
   });
 });

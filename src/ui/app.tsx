@@ -1,19 +1,26 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { LoginScreen } from '../auth/ui/login_screen';
 import { AuthBloc } from '../auth/domain/auth_bloc';
 import type { AppUserRole } from '../auth/domain/app_user_role';
+import { lazyScreen } from '../common/lazy_screen';
+import { _LoadingScreen } from '../common/loading_screen';
 import { log } from '../common/log';
-import { OverlayHost } from '../common/overlay_host';
 import { registry } from '../common/service_registry';
-import { tallivoTheme } from '../common/theme';
 import { useStreamWithCurrent } from '../common/use_stream';
 import { resolveLocale } from '../i18n/app_localizations';
 import { AppLocalizationsProvider } from '../i18n/app_localizations_context';
 import { Locale } from '../i18n/domain/locale';
 import { LocaleBloc } from '../i18n/domain/locale_bloc';
-import { RidePhaseBuilder } from '../ride_phase/ui/ride_phase_builder';
+import { takeLaunchKeys } from './launch/launch_keys';
 import { PORTRAIT_COVER_QUERY, RotateHint } from './rotate_hint';
+import './base.css';
+
+// The ride screens, their dialogs and the component library they are drawn with: a chunk fetched
+// when a driver is in (precached by the service worker like every chunk).
+const Driver = lazyScreen(() => import('./driver_frame'), 'DriverFrame');
+
+/** Fetches the logged-in driver's frame ahead of its first showing. */
+export const preloadDriverFrame = Driver.preload;
 
 // A restored driver without a language leaves the bloc with no locale; the frame then shows
 // English. One fixed object, because the current value is read on every render and a new object
@@ -55,12 +62,25 @@ function usePortraitCover(): boolean {
   return useSyncExternalStore(
     subscribe,
     () => typeof window.matchMedia === 'function' && window.matchMedia(PORTRAIT_COVER_QUERY).matches,
+    // Drawn at build time (the launch screen), the cover is left to its style sheet's query.
+    () => false,
   );
 }
 
-/** The role's home screen. */
+/** The login screen, which takes over the keys tapped on the launch screen the first time it shows. */
+function Login() {
+  const [launchKeys] = useState(() => takeLaunchKeys());
+  return <LoginScreen initialKeys={launchKeys} />;
+}
+
+/** The role's home screen; the waiting view stands in while the driver's chunk loads. */
 function homeBuilder(role: AppUserRole) {
-  return role.home === 'login' ? <LoginScreen /> : <RidePhaseBuilder />;
+  if (role.home === 'login') return <Login />;
+  return (
+    <Suspense fallback={<_LoadingScreen />}>
+      <Driver.Screen />
+    </Suspense>
+  );
 }
 
 /** The application frame for one locale and one role. */
@@ -68,16 +88,12 @@ export function App({ locale, appUserRole }: { locale: Locale; appUserRole: AppU
   useDocumentLanguage(resolveLocale(locale).languageCode);
   const portrait = usePortraitCover();
   return (
-    <ThemeProvider theme={tallivoTheme}>
-      <CssBaseline />
-      <AppLocalizationsProvider locale={locale}>
-        {/* Under the portrait cover nothing is reachable, neither by touch nor by assistive technology. */}
-        <div style={frameStyle} inert={portrait}>
-          {homeBuilder(appUserRole)}
-          <OverlayHost />
-        </div>
-        <RotateHint />
-      </AppLocalizationsProvider>
-    </ThemeProvider>
+    <AppLocalizationsProvider locale={locale}>
+      {/* Under the portrait cover nothing is reachable, neither by touch nor by assistive technology. */}
+      <div style={frameStyle} inert={portrait}>
+        {homeBuilder(appUserRole)}
+      </div>
+      <RotateHint />
+    </AppLocalizationsProvider>
   );
 }

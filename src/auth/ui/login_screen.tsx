@@ -31,7 +31,13 @@ export interface LoginScreenServices {
   readonly connectivity?: Connectivity;
 }
 
-function LoginBody({ services }: { services: LoginScreenServices }) {
+function LoginBody({
+  services,
+  initialKeys,
+}: {
+  services: LoginScreenServices;
+  initialKeys: readonly string[] | undefined;
+}) {
   // Each failed check shows the message bar anew, for its full time.
   const [failedChecks, setFailedChecks] = useState(0);
 
@@ -61,7 +67,7 @@ function LoginBody({ services }: { services: LoginScreenServices }) {
         </div>
         <div />
         <div>
-          <Pincode onVerify={verifyPincode} />
+          <Pincode onVerify={verifyPincode} initialKeys={initialKeys} />
         </div>
         <div />
       </main>
@@ -74,11 +80,20 @@ function LoginBody({ services }: { services: LoginScreenServices }) {
 
 const NO_SERVICES: LoginScreenServices = {};
 
-/** The home screen while no driver is logged in. */
-export function LoginScreen({ services = NO_SERVICES }: { services?: LoginScreenServices }) {
+/**
+ * The home screen while no driver is logged in. `initialKeys` are the keys tapped on the launch
+ * screen before the app was up (see `Pincode`).
+ */
+export function LoginScreen({
+  services = NO_SERVICES,
+  initialKeys,
+}: {
+  services?: LoginScreenServices;
+  initialKeys?: readonly string[];
+}) {
   return (
     <OfflineNotifier connectivity={services.connectivity}>
-      <LoginBody services={services} />
+      <LoginBody services={services} initialKeys={initialKeys} />
     </OfflineNotifier>
   );
 }

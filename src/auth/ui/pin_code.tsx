@@ -7,14 +7,32 @@ import './pin_code.css';
 export interface PincodeProps {
   /** Checks a five-digit PIN; true when it was accepted. */
   onVerify: (pin: string) => Promise<boolean>;
+  /**
+   * Keys pressed before this pad was up (on the launch screen), applied as if tapped here, in
+   * order: '0'–'9', 'clear', and an 'ok' that starts the check.
+   */
+  initialKeys?: readonly string[];
+}
+
+const NO_KEYS: readonly string[] = [];
+
+function entryWith(keys: readonly string[]): PincodeEntry {
+  const entry = new PincodeEntry();
+  for (const key of keys) {
+    if (key === 'clear') entry.clear();
+    else if (/^[0-9]$/.test(key)) entry.add(key);
+  }
+  return entry;
 }
 
 /** The PIN marks over the keypad, in a box 0.6 as wide as it is high. */
-export function Pincode({ onVerify }: PincodeProps) {
-  const [entry] = useState(() => new PincodeEntry());
+export function Pincode({ onVerify, initialKeys = NO_KEYS }: PincodeProps) {
+  const [entry] = useState(() => entryWith(initialKeys));
   const [showPincodeError, setShowPincodeError] = useState(false);
   const [verifying, setVerifying] = useState(false);
-  const [canVerify, setCanVerify] = useState(false);
+  const [canVerify, setCanVerify] = useState(() => entry.length === PIN_LENGTH);
+  // An OK pressed on the launch screen is pressed once more, now that the check can run.
+  const replayOk = useRef(initialKeys[initialKeys.length - 1] === 'ok');
   const [errorCount, setErrorCount] = useState(0);
   // Read synchronously so that a second OK before the re-render cannot start a second check.
   const verifyingRef = useRef(false);
@@ -45,6 +63,12 @@ export function Pincode({ onVerify }: PincodeProps) {
       setVerifying(false);
     }
   };
+
+  useEffect(() => {
+    if (!replayOk.current) return;
+    replayOk.current = false;
+    void verifyPincode();
+  });
 
   return (
     <div className="tv-pin">

@@ -1,4 +1,5 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
+import { lazyScreen } from '../../common/lazy_screen';
 import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
 import { _LoadingScreen } from '../../common/loading_screen';
@@ -12,35 +13,6 @@ import {
   type RidePhase,
   StartRidePhase,
 } from '../domain/ride_phase_models';
-
-/** A screen in a chunk of its own: fetched when its phase first comes, or earlier by `preload`. */
-interface LazyScreen<P> {
-  readonly Screen: ComponentType<P>;
-  readonly preload: () => Promise<unknown>;
-}
-
-/** `name` is the screen's export in the module that `load` imports. */
-function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
-  type P = M[K] extends ComponentType<infer Q> ? Q : never;
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = () =>
-    (loading ??= load().then((module) => {
-      loaded = module[name] as unknown as ComponentType<P>;
-      return { default: loaded };
-    }));
-  const Lazy = lazy(preload) as unknown as ComponentType<P>;
-  // A chunk already fetched is shown at once, with no frame of the waiting view; the choice is
-  // made once per mount so that a later render never swaps the component and remounts the screen.
-  function Screen(props: P & object) {
-    const [Chosen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return <Chosen {...props} />;
-  }
-  return { Screen: Screen as ComponentType<P>, preload };
-}
 
 // Each `import()` is a chunk of its own, so the login screen loads no ride-screen code; the
 // service worker precaches every chunk for offline rides. A new screen plugs in here and in the

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DRIVERS, logIn, openLogin, resetServer, typePin, waitForServiceWorker } from './support';
+
+// The page is served as the HTML draws it; the service worker would answer the app's script
+// itself, out of reach of the held route.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** Holds the app's entry script until `release()`: the page shows only what the HTML draws. */
+async function holdApp(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+const liveKeypad = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector('[data-testid="pincode_key_ok"]')?.closest('[data-launch-screen]') === null,
+  );
+const filledMarks = (page: Page) => page.locator('[data-testid^="pincode_mark_"][data-filled="true"]');
+
+test('keys tapped before the app is up are kept: the marks fill at once and the PIN goes on', async ({
+  page,
+}) => {
+  const app = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('[data-launch-screen] [data-testid="pincode_key_1"]')).toBeVisible();
+  const pin = DRIVERS.en.pin;
+  for (const digit of pin.slice(0, 3)) await page.getByTestId(`pincode_key_${digit}`).click();
+  await expect(filledMarks(page)).toHaveCount(3);
+
+  app.release();
+  await liveKeypad(page);
+  await expect(filledMarks(page)).toHaveCount(3);
+  await typePin(page, pin.slice(3));
+  await expect(page.getByTestId('start_ride_screen')).toBeVisible();
+  await expect(page.getByText(DRIVERS.en.greeting, { exact: true })).toBeVisible();
+});
+
+test('a PIN confirmed before the app is up logs the driver in once it is', async ({ page }) => {
+  const app = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await typePin(page, DRIVERS.nl.pin);
+  await expect(filledMarks(page)).toHaveCount(5);
+  app.release();
+  await expect(page.getByText(DRIVERS.nl.greeting, { exact: true })).toBeVisible();
+});
+
+test('a driver who is in sees no keypad while the app starts, and after a logout the keypad again', async ({
+  page,
+}) => {
+  await logIn(page, DRIVERS.fr.pin);
+  const app = await holdApp(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('[data-launch-screen]')).toBeAttached();
+  await expect(page.getByTestId('pincode_key_ok')).toBeHidden();
+  await expect(page.locator('#root')).toHaveCSS('background-image', /background\.svg/);
+  app.release();
+  await expect(page.getByText(DRIVERS.fr.greeting, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('pincode_key_ok')).toHaveCount(0);
+
+  await page.getByTestId('header_logout').click();
+  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+  const again = await holdApp(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('[data-launch-screen] [data-testid="pincode_key_ok"]')).toBeVisible();
+  again.release();
+  await liveKeypad(page);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the precached page holds the launch screen, so an offline start shows the keypad at once', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await waitForServiceWorker(page);
+    const precached = await page.evaluate(async () => {
+      const response = await caches.match('/index.html', { ignoreSearch: true });
+      return response === undefined ? '' : response.text();
+    });
+    expect(precached).toContain('data-launch-screen');
+    expect(precached).toContain('data-testid="pincode_key_ok"');
+    await page.context().setOffline(true);
+    await page.reload();
+    await liveKeypad(page);
+    await page.getByTestId('pincode_key_1').click();
+    await expect(filledMarks(page)).toHaveCount(1);
+  });
+});

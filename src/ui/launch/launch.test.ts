@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { AnonymousRole, UserRole, type AppUserRole } from '../../auth/domain/app_user_role';
+import { EventStream } from '../../common/event_stream';
+import { followLaunchHint } from './launch_hint';
+import { takeLaunchKeys } from './launch_keys';
+import { DRIVER_IN, LAUNCH_HINT_KEY, installLaunchScript } from './launch_script';
+import { renderLaunchScreen } from './launch_screen';
+
+class MemoryStorage {
+  readonly values = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+/** A page as the HTML arrives: the launch screen in #root, the launch script run in the head. */
+function launchPage(storage: MemoryStorage) {
+  const document = window.document.implementation.createHTMLDocument('Tallivo');
+  document.body.innerHTML = `<div id="root">${renderLaunchScreen()}</div>`;
+  const page = { document, localStorage: storage } as unknown as Window;
+  installLaunchScript(page);
+  const tap = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.click();
+  const filled = () => document.querySelectorAll('[data-testid^="pincode_mark_"][data-filled="true"]').length;
+  return { page, document, tap, filled };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('launch hint', () => {
+  it.each<[string, AppUserRole, AppUserRole[], boolean]>([
+    ['nobody in', new AnonymousRole(), [], false],
+    ['a restored driver', new UserRole(), [], true],
+    ['a login', new AnonymousRole(), [new UserRole()], true],
+    ['a logout', new UserRole(), [new AnonymousRole()], false],
+    ['a 401 after a login', new AnonymousRole(), [new UserRole(), new AnonymousRole()], false],
+  ])('after %s the next start hides the keypad: %s', async (_case, current, changes, hidden) => {
+    const storage = new MemoryStorage();
+    const roles = { appUserRole: current, appUserRoleStream: new EventStream<AppUserRole>() };
+    followLaunchHint(storage, roles);
+    for (const role of changes) roles.appUserRoleStream.publish(role);
+    await settle();
+    // Only whether someone is in: no name, no token.
+    expect([...storage.values]).toEqual(hidden ? [[LAUNCH_HINT_KEY, DRIVER_IN]] : []);
+    const { document } = launchPage(storage);
+    expect(document.documentElement.getAttribute('data-launch')).toBe(hidden ? DRIVER_IN : null);
+  });
+});
+
+describe('keys tapped on the launch screen', () => {
+  it.each<[string[], string[], number]>([
+    [['1', '2', '3'], ['1', '2', '3'], 3],
+    [['1', '2', '3', '4', '5', '6'], ['1', '2', '3', '4', '5', '6'], 1],
+    [['1', '2', 'clear', '7'], ['1', '2', 'clear', '7'], 1],
+    [['1', 'ok', '2'], ['1', '2'], 2],
+    [['1', '2', '3', '4', '5', 'ok', '9', 'clear'], ['1', '2', '3', '4', '5', 'ok'], 5],
+  ])('%j are kept as %j and fill %i marks', (taps, kept, marks) => {
+    const { page, tap, filled } = launchPage(new MemoryStorage());
+    taps.forEach(tap);
+    expect(filled()).toBe(marks);
+    expect(takeLaunchKeys(page)).toEqual(kept);
+  });
+
+  it('are taken once, and nothing is kept after', () => {
+    const { page, tap } = launchPage(new MemoryStorage());
+    tap('4');
+    expect(takeLaunchKeys(page)).toEqual(['4']);
+    tap('2');
+    expect(takeLaunchKeys(page)).toEqual([]);
+  });
+
+  it('are not kept for a driver who is in, whose keypad is hidden', () => {
+    const storage = new MemoryStorage();
+    storage.setItem(LAUNCH_HINT_KEY, DRIVER_IN);
+    const { page, tap, filled } = launchPage(storage);
+    tap('1');
+    expect(filled()).toBe(0);
+    expect(takeLaunchKeys(page)).toEqual([]);
+  });
+});
+
+describe('launch screen markup', () => {
+  it('is the login screen with every key and mark, and no inline script', () => {
+    const markup = renderLaunchScreen();
+    const { document } = launchPage(new MemoryStorage());
+    const keys = [...document.querySelectorAll('[data-launch-screen] [data-key]')].map((key) =>
+      key.getAttribute('data-key'),
+    );
+    expect(keys.sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'clear', 'ok']);
+    expect(document.querySelectorAll('[data-testid^="pincode_mark_"]')).toHaveLength(5);
+    expect(document.querySelector('[data-testid="pincode"]')).not.toBeNull();
+    expect(markup).not.toMatch(/<script/i);
+  });
+});

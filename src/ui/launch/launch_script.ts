@@ -1,0 +1,62 @@
+// The page's first script: a classic script in the head, run before the body is parsed, so before
+// the launch screen (the login screen drawn into the HTML at build time) is painted. The build
+// turns this module into that script: it must stay free of imports, and its exports become plain
+// declarations of one function scope.
+
+/** Local storage key of the launch hint: whether a driver was in when the app last ran. */
+export const LAUNCH_HINT_KEY = 'tallivo_launch';
+export const DRIVER_IN = 'driver';
+
+/** Where the keys tapped on the launch screen wait for the login screen. */
+export const LAUNCH_KEYS = '__tallivoLaunchKeys';
+
+export interface LaunchKeys {
+  /** Keys in the order tapped: '0'–'9', 'clear', 'ok'. */
+  readonly keys: string[];
+  /** Set once the login screen has taken them; nothing is recorded after that. */
+  taken: boolean;
+}
+
+export function installLaunchScript(win: Window): void {
+  const doc = win.document;
+  let driverIn = false;
+  try {
+    driverIn = win.localStorage.getItem(LAUNCH_HINT_KEY) === DRIVER_IN;
+  } catch {
+    // Storage refused (a private mode): the keypad shows, as for a first start.
+  }
+  // A driver who is in never sees the keypad flash: the launch screen's style hides it.
+  if (driverIn) doc.documentElement.setAttribute('data-launch', DRIVER_IN);
+
+  const record: LaunchKeys = { keys: [], taken: false };
+  (win as unknown as Record<string, LaunchKeys>)[LAUNCH_KEYS] = record;
+
+  // The PIN's length and the sixth-digit rule are the keypad's own; they are repeated here because
+  // this script runs before any of the app's code exists.
+  const pinLength = 5;
+  let digits = 0;
+  let sent = false;
+  doc.addEventListener(
+    'click',
+    (event) => {
+      if (record.taken || sent || driverIn) return;
+      const target = event.target as Element | null;
+      const key = target?.closest?.('[data-launch-screen] [data-key]') ?? null;
+      const name = key?.getAttribute('data-key') ?? null;
+      if (name === null) return;
+      if (name === 'ok') {
+        // OK with fewer digits does nothing; with five it is the last key the keypad takes until
+        // the check is done.
+        if (digits !== pinLength) return;
+        sent = true;
+      } else if (name === 'clear') digits = 0;
+      else digits = digits === pinLength ? 1 : digits + 1;
+      record.keys.push(name);
+      const marks = doc.querySelectorAll('[data-launch-screen] [data-testid^="pincode_mark_"]');
+      marks.forEach((mark, index) => mark.setAttribute('data-filled', String(index < digits)));
+      const screen = doc.querySelector('[data-launch-screen]');
+      if (screen !== null) screen.setAttribute('data-launch-digits', String(digits));
+    },
+    true,
+  );
+}
