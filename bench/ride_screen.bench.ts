@@ -1,21 +1,22 @@
 // The ride screen under the finger: tap → next frame for arrive, depart and +1 on a 40-stop ride
 // with 8 profiles, from the Event Timing API's durations, in Chromium with and without 4× CPU
-// throttling; and opening the map sheet (tap on a stop → markers drawn) at 4×.
+// throttling; and opening the map sheet (tap on a stop → markers drawn) at 4×. Every figure is
+// printed beside the same taps on a plain-HTML control measured in the same run
+// (bench/pages/ride_controls.html), because the machine may be shared.
 // Run with `npx tsx bench/ride_screen.bench.ts` or `npm run bench`. Starts its own back office.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { median } from './stats';
+import { openRide, PROFILES } from './support/ride_page';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4233);
-const SEGMENT = 'seg-halle-14';
-const STOPS = 40;
-const PROFILES = 8;
 const SAMPLES = 24;
+const CONTROL = '/__bench/ride_controls.html';
 /** Event Timing reports nothing shorter than this: an unreported tap took less. */
 const THRESHOLD = 16;
 
@@ -52,48 +53,8 @@ async function startBackOffice(folder: string): Promise<ChildProcess> {
   return child;
 }
 
-/** The served schedule stretched to 40 stops at distinct places, with 8 profiles. */
-async function routeLongRide(page: Page): Promise<void> {
-  await page.route(`**/api/driver/schedule/${SEGMENT}`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as {
-      scheduleStops: Record<string, unknown>[];
-      profiles: Record<string, unknown>[];
-    };
-    const stops = body.scheduleStops;
-    body.scheduleStops = Array.from({ length: STOPS }, (_, i) => {
-      const base = stops[i % stops.length]!;
-      return {
-        ...base,
-        id: `bench-${i}`,
-        name: `${String(base['name'])} ${i + 1}`,
-        latitude: Number(base['latitude']) + i / 1000,
-      };
-    });
-    const profiles = body.profiles;
-    body.profiles = Array.from({ length: PROFILES }, (_, i) => ({
-      ...profiles[i % profiles.length]!,
-      id: `bench-profile-${i}`,
-      name: `Profile ${i + 1}`,
-    }));
-    await route.fulfill({ response, json: body });
-  });
-}
-
-async function openRide(page: Page): Promise<void> {
-  await routeLongRide(page);
-  await page.goto(`http://localhost:${PORT}/`);
-  for (const digit of '11111') await page.getByTestId(`pincode_key_${digit}`).click();
-  await page.getByTestId('pincode_key_ok').click();
-  await page.getByTestId('start_ride_screen').waitFor();
-  await page.evaluate(
-    (segment) =>
-      (
-        globalThis as unknown as { __tallivoTest: { startRide(id: string): Promise<void> } }
-      ).__tallivoTest.startRide(segment),
-    SEGMENT,
-  );
-  await page.getByTestId('ride_screen').waitFor();
+/** Records every tap's start and the Event Timing entries, on the ride screen and on the control alike. */
+async function installProbe(page: Page): Promise<void> {
   await page.evaluate((threshold) => {
     const holder = globalThis as unknown as {
       __taps: { control: string; start: number }[];
@@ -116,6 +77,16 @@ async function openRide(page: Page): Promise<void> {
     }).observe({ type: 'event', durationThreshold: threshold, buffered: true } as PerformanceObserverInit);
   }, THRESHOLD);
   await page.waitForTimeout(1500);
+}
+
+/** The plain-HTML control, served from the back office's origin like the app. */
+async function openControl(page: Page): Promise<void> {
+  const html = await readFile(join(root, 'bench/pages/ride_controls.html'), 'utf8');
+  await page.route(`http://localhost:${PORT}${CONTROL}`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  await page.goto(`http://localhost:${PORT}${CONTROL}`);
+  await page.getByTestId('ride_depart_button').waitFor();
 }
 
 /** Each control's tap durations: the longest event of the tap, or just under the threshold when unreported. */
@@ -188,6 +159,38 @@ async function mapOpenings(page: Page, cdp: CDPSession): Promise<number[]> {
   return samples;
 }
 
+interface Figures {
+  readonly taps: Map<string, number[]>;
+  readonly mapOpenings?: number[];
+}
+
+/** The taps (and at 4×, the map openings) on one page: the ride screen or its control. */
+async function measure(
+  browser: Browser,
+  rate: number,
+  open: (page: Page) => Promise<void>,
+): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  try {
+    await page.route(/^https?:\/\/(?!localhost)/, (route) => route.abort());
+    await open(page);
+    await installProbe(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await rideTaps(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const taps = await tapDurations(page);
+    return rate === 4 ? { taps, mapOpenings: await mapOpenings(page, cdp) } : { taps };
+  } finally {
+    await page.close();
+  }
+}
+
+const shown = (value: number) => (value < THRESHOLD ? `<${THRESHOLD}` : `${value}`);
+/** An unreported tap counts as the threshold in a ratio: the ratio is then at most what it shows. */
+const ratio = (value: number, control: number) =>
+  `${(Math.max(value, THRESHOLD) / Math.max(control, THRESHOLD)).toFixed(2)} x`;
+
 const folder = await mkdtemp(join(tmpdir(), 'tallivo-ride-bench-'));
 let backOffice: ChildProcess | undefined;
 let over = false;
@@ -196,34 +199,31 @@ try {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     for (const rate of [4, 1]) {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.route(/^https?:\/\/(?!localhost)/, (route) => route.abort());
-      await openRide(page);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await rideTaps(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const app = await measure(browser, rate, (page) => openRide(page, `http://localhost:${PORT}`));
+      const control = await measure(browser, rate, openControl);
       const budget = rate === 4 ? 33 : 16;
-      for (const [control, durations] of await tapDurations(page)) {
+      for (const [name, durations] of app.taps) {
+        const own = control.taps.get(name) ?? [];
         const p50 = percentile(durations, 50);
         const p95 = percentile(durations, 95);
-        const shown = (value: number) => (value < THRESHOLD ? `<${THRESHOLD}` : `${value}`);
+        const c50 = percentile(own, 50);
+        const c95 = percentile(own, 95);
         const ok = p95 <= budget;
         over ||= !ok;
         console.log(
-          `ride_screen (${rate}x CPU): tap ${control} → next frame: p50 ${shown(p50)} ms, p95 ${shown(p95)} ms over ${durations.length} taps (budget p95 ${budget} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
+          `ride_screen (${rate}x CPU): tap ${name} → next frame: p50 ${shown(p50)} ms (control ${shown(c50)}, ${ratio(p50, c50)}), p95 ${shown(p95)} ms (control ${shown(c95)}, ${ratio(p95, c95)}) over ${durations.length} taps (budget p95 ${budget} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
         );
       }
-      if (rate === 4) {
-        const openings = await mapOpenings(page, cdp);
+      if (app.mapOpenings !== undefined && control.mapOpenings !== undefined) {
+        const openings = app.mapOpenings;
         const value = median(openings);
+        const controlValue = median(control.mapOpenings);
         const ok = value <= 500;
         over ||= !ok;
         console.log(
-          `ride_screen (4x CPU): tap on a stop → map markers drawn: median ${value.toFixed(0)} ms, first ${openings[0]!.toFixed(0)} ms, max ${Math.max(...openings).toFixed(0)} ms (budget 500 ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
+          `ride_screen (4x CPU): tap on a stop → map markers drawn: median ${value.toFixed(0)} ms (control ${controlValue.toFixed(0)} ms, ${(value / controlValue).toFixed(2)} x), first ${openings[0]!.toFixed(0)} ms, max ${Math.max(...openings).toFixed(0)} ms (budget 500 ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
         );
       }
-      await page.close();
     }
   } finally {
     await browser.close();

@@ -248,17 +248,20 @@ test('a whole ride: every stop, counts at and between stops, emptying, jumps, re
   await expect(count(page, 'pax-adult')).toHaveText('0');
   await expect(count(page, 'pax-child')).toHaveText('0');
 
-  // The map's code (Leaflet with it) is fetched only when a stop is first tapped.
-  const mapChunkFetched = () =>
-    page.evaluate(() =>
-      performance.getEntriesByType('resource').some((entry) => /\/ride_map-/.test(entry.name)),
+  // The map's code (Leaflet with it) is fetched once, while the ride screen is idle, so that the
+  // first tap on a stop does not wait for it.
+  const mapChunkFetches = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((entry) => /\/ride_map-[^/]*\.js$/.test(entry.name))
+          .length,
     );
-  expect(await mapChunkFetched()).toBe(false);
+  await expect.poll(mapChunkFetches).toBe(1);
   // The current stop's map only closes.
   await page.getByTestId(`ride_progress_stop_box_${id(3)}`).click();
   await expect(page.getByTestId('ride_map_stop_name')).toHaveText(s3);
   await expect(page.getByTestId('ride_map_set_stop')).toHaveCount(0);
-  expect(await mapChunkFetched()).toBe(true);
+  expect(await mapChunkFetches()).toBe(1);
   await expect(page.locator(`[data-testid="marker-${id(3)}"]`)).toBeVisible();
   // Selected first, then the six other places; pins drawn in their colour with the hole left open.
   const markers = await markerImages(page);

@@ -1,8 +1,5 @@
-import { styled } from '@mui/material/styles';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-
-const Outer = styled('div')({ minWidth: 0, minHeight: 0, overflow: 'hidden', display: 'flex' });
-const Inner = styled('div')({ whiteSpace: 'nowrap', flexShrink: 0, transformOrigin: 'var(--fit-origin)' });
+import classes from './fit_text.module.css';
 
 /**
  * Shrinks its content (never enlarges it) until it fits the box. The scale is set as a transform
@@ -41,7 +38,8 @@ export function FitText({
   }, []);
   const origin = `${align === 'left' ? 'left' : 'center'} ${vertical === 'bottom' ? 'bottom' : 'center'}`;
   return (
-    <Outer
+    <div
+      className={classes.outer}
       ref={outer}
       style={{
         justifyContent: align === 'left' ? 'flex-start' : 'center',
@@ -49,9 +47,14 @@ export function FitText({
         ...style,
       }}
     >
-      <Inner ref={inner} data-testid={testId} style={{ '--fit-origin': origin } as CSSProperties}>
+      <div
+        className={classes.inner}
+        ref={inner}
+        data-testid={testId}
+        style={{ '--fit-origin': origin } as CSSProperties}
+      >
         {children}
-      </Inner>
-    </Outer>
+      </div>
+    </div>
   );
 }

@@ -1,8 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
 import { registry } from '../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
-import { TallivoColors, TallivoStyle, assetUrl } from '../../../common/tallivo_style';
+import { TallivoColors, assetUrl } from '../../../common/tallivo_style';
 import { useObservable } from '../../../common/use_stream';
 import { useAppLocalizations } from '../../../i18n/app_localizations_context';
 import { RidePhaseBloc } from '../../../ride_phase/domain/ride_phase_bloc';
@@ -10,7 +8,8 @@ import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../tracking/analytics/analytics';
 import { maskedIcon } from './masked_icon';
 import { useRideScreenBlocs } from './ride_screen_scope';
-import { pressFeedback } from '../../../common/press_feedback';
+import buttons from './plain_button.module.css';
+import classes from './ride_controls.module.css';
 
 const segmenter =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
@@ -27,43 +26,10 @@ export function breakableName(name: string): string {
   return characters.join('\u200B');
 }
 
-const Pill = styled(ButtonBase)({
-  width: '100%',
-  height: '100%',
-  borderRadius: 999,
-  backgroundColor: TallivoColors.white,
-  color: 'rgba(44, 52, 108, 0.35)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  gap: 18,
-  padding: '0 32px 0 11px',
-  boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
-  textAlign: 'left',
-  ...pressFeedback(),
-});
-const IconSquare = styled('span')({
-  width: 64,
-  height: 64,
-  flexShrink: 0,
-  borderRadius: 14,
-  backgroundColor: TallivoColors.accentBlue,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
+const PILL = `${buttons.button} ${classes.pill}`;
+const REFOCUS = `${buttons.button} ${classes.refocus}`;
 const FlagIcon = maskedIcon('images/flag.svg', TallivoColors.white, 32);
 const BusStopIcon = maskedIcon('images/bus_stop.svg', TallivoColors.white, 32);
-const IconImage = styled('img')({ width: 64, height: 64, flexShrink: 0 });
-const Texts = styled('span')({ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 });
-const Cta = styled('span')({ ...TallivoStyle.main.bold(TallivoColors.darkBlue, 19), lineHeight: 1.25 });
-const StopName = styled('span')({
-  ...TallivoStyle.main.bold('rgba(0, 0, 0, 0.54)', 15),
-  lineHeight: 1.3,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
 
 /** Drives the ride forward: depart at a stop, arrive while driving, end at the last stop. */
 export function ManageRideButton() {
@@ -84,14 +50,14 @@ export function ManageRideButton() {
       if (confirmed === true) registry().get(RidePhaseBloc).endRide();
     };
     return (
-      <Pill data-testid="ride_end_button" onClick={() => void onEnd()}>
-        <IconSquare>
+      <button type="button" className={PILL} data-testid="ride_end_button" onClick={() => void onEnd()}>
+        <span className={classes.iconSquare}>
           <FlagIcon />
-        </IconSquare>
-        <Texts>
-          <Cta>{t.rideEndCTA}</Cta>
-        </Texts>
-      </Pill>
+        </span>
+        <span className={classes.texts}>
+          <span className={classes.cta}>{t.rideEndCTA}</span>
+        </span>
+      </button>
     );
   }
 
@@ -102,15 +68,17 @@ export function ManageRideButton() {
       rideProgressBloc.arrived();
     };
     return (
-      <Pill data-testid="ride_arrive_button" onClick={onArrive}>
-        <IconSquare>
+      <button type="button" className={PILL} data-testid="ride_arrive_button" onClick={onArrive}>
+        <span className={classes.iconSquare}>
           <BusStopIcon />
-        </IconSquare>
-        <Texts>
-          <Cta>{t.rideArriveCTA}</Cta>
-          <StopName data-testid="ride_control_stop_name">{name}</StopName>
-        </Texts>
-      </Pill>
+        </span>
+        <span className={classes.texts}>
+          <span className={classes.cta}>{t.rideArriveCTA}</span>
+          <span className={classes.stopName} data-testid="ride_control_stop_name">
+            {name}
+          </span>
+        </span>
+      </button>
     );
   }
 
@@ -119,29 +87,22 @@ export function ManageRideButton() {
     rideProgressBloc.departed();
   };
   return (
-    <Pill data-testid="ride_depart_button" onClick={onDepart}>
-      <IconImage src={assetUrl('images/steering_wheel_button.svg')} alt="" draggable={false} />
-      <Texts>
-        <Cta>{t.rideDepartCTA}</Cta>
-        <StopName data-testid="ride_control_stop_name">{name}</StopName>
-      </Texts>
-    </Pill>
+    <button type="button" className={PILL} data-testid="ride_depart_button" onClick={onDepart}>
+      <img
+        className={classes.iconImage}
+        src={assetUrl('images/steering_wheel_button.svg')}
+        alt=""
+        draggable={false}
+      />
+      <span className={classes.texts}>
+        <span className={classes.cta}>{t.rideDepartCTA}</span>
+        <span className={classes.stopName} data-testid="ride_control_stop_name">
+          {name}
+        </span>
+      </span>
+    </button>
   );
 }
-
-const Refocus = styled(ButtonBase)({
-  width: '100%',
-  height: '100%',
-  borderRadius: 999,
-  color: 'rgba(255, 255, 255, 0.4)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 14,
-  ...pressFeedback({ opacity: 0.2 }),
-});
-const RefocusText = styled('span')(TallivoStyle.main.bold(TallivoColors.white, 16));
-const RefocusImage = styled('img')({ width: 40, height: 40 });
 
 /** Brings the progress track back to the current row after the driver scrolled it away. */
 export function RefocusRideButton() {
@@ -152,9 +113,14 @@ export function RefocusRideButton() {
     viewModelBloc.reset();
   };
   return (
-    <Refocus data-testid="ride_refocus_button" onClick={onTap}>
-      <RefocusImage src={assetUrl('images/locate_target.svg')} alt="" draggable={false} />
-      <RefocusText>{t.rideCenterCTA}</RefocusText>
-    </Refocus>
+    <button type="button" className={REFOCUS} data-testid="ride_refocus_button" onClick={onTap}>
+      <img
+        className={classes.refocusImage}
+        src={assetUrl('images/locate_target.svg')}
+        alt=""
+        draggable={false}
+      />
+      <span className={classes.refocusText}>{t.rideCenterCTA}</span>
+    </button>
   );
 }

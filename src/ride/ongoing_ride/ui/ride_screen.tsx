@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { styled } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { Clock } from '../../../common/clock';
 import { registry } from '../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
@@ -17,10 +17,22 @@ import { PaxProfileResetButton } from './pax_profile/pax_profile_reset_button';
 import { PaxProfileSummary } from './pax_profile/pax_profile_summary';
 import { PaxProfileTiles } from './pax_profile/pax_profile_tiles';
 import { RideProgressListView } from './ride_progress_view/ride_progress_list_view';
+import { rideViewAnimationDelay } from './ride_progress_view/ride_progress_moving_item';
 import { RidePunctuality } from './ride_punctuality';
 import { RideScreenScope, useRideScreenBlocs } from './ride_screen_scope';
 import { pressFeedback } from '../../../common/press_feedback';
 import { UploadStatusIndicator } from '../../common/upload_status_indicator';
+import { preloadRideMap } from './ride_map/open_ride_map';
+
+/** The app's colours and font for the screen's static style sheets (the `*.module.css` beside). */
+const RIDE_SCREEN_PROPERTIES = {
+  '--ride-navy': TallivoColors.darkBlue,
+  '--ride-white': TallivoColors.white,
+  '--ride-accent': TallivoColors.accentBlue,
+  '--ride-sign-grey': TallivoColors.signGrey,
+  '--ride-font': TallivoStyle.fontStack,
+  '--ride-animation': `${rideViewAnimationDelay}ms`,
+} as CSSProperties;
 
 const Screen = styled('div')({
   position: 'relative',
@@ -178,10 +190,27 @@ export function RideScreen(props: RideScreenProps) {
   );
 }
 
+/**
+ * Once the screen has settled, fetches what the first tap on a stop would otherwise wait for. A
+ * fetch that fails (offline, never fetched before) is tried again by that tap.
+ */
+function usePreloadWhenIdle(preload: () => Promise<unknown>) {
+  useEffect(() => {
+    const run = () => void preload().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 5000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(run, 2000);
+    return () => clearTimeout(id);
+  }, [preload]);
+}
+
 function RideScreenBody({ theme, projectName, serviceName, segmentName }: RideScreenProps) {
   useRefuseBack();
+  usePreloadWhenIdle(preloadRideMap);
   return (
-    <Screen data-testid="ride_screen">
+    <Screen data-testid="ride_screen" style={RIDE_SCREEN_PROPERTIES}>
       <Background theme={theme} />
       <Body as="main">
         <Columns>

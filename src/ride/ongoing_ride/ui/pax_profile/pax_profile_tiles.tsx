@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import { useCallback, useMemo } from 'react';
 import { registry } from '../../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../../common/simple_confirm_dialog';
@@ -12,16 +11,7 @@ import { useRideScreenBlocs } from '../ride_screen_scope';
 import { showPaxChangeConfirmDialog } from './pax_change_confirm_dialog';
 import { paxGridSlots, paxTileRows } from './pax_grid_layout';
 import { PaxProfileTile } from './pax_profile_tile';
-
-const Grid = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  display: 'grid',
-  gridTemplateColumns: '1fr 1fr',
-  columnGap: 20,
-  rowGap: 20,
-  overflowY: 'auto',
-});
+import classes from './pax_profile.module.css';
 
 /** The passenger counters: two tiles a row, four row slots, filled from the top. */
 export function PaxProfileTiles() {
@@ -53,10 +43,14 @@ export function PaxProfileTiles() {
 
   const slots = paxGridSlots(paxTileRows(counts).length);
   return (
-    <Grid data-testid="pax_profile_tiles" style={{ gridTemplateRows: `repeat(${slots}, minmax(96px, 1fr))` }}>
+    <div
+      className={classes.grid}
+      data-testid="pax_profile_tiles"
+      style={{ gridTemplateRows: `repeat(${slots}, minmax(96px, 1fr))` }}
+    >
       {counts.map((count, index) => (
         <PaxProfileTile key={index} count={count} onChange={onChange} />
       ))}
-    </Grid>
+    </div>
   );
 }

@@ -1,13 +1,24 @@
 import { styled } from '@mui/material/styles';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { loadIconFont } from '../../../../common/fonts';
+import { lazyComponent } from '../../../../common/lazy_component';
 import { showSheet } from '../../../../common/overlay_host';
 import type { ScheduleStop } from '../../../model';
 import type { RideMapProps } from './ride_map';
 
-// The map library and its styles come with the map: nothing of them loads before a stop is tapped.
-const RideMap = lazy(() => import('./ride_map'));
+// The map library and its styles come with the map: nothing of them loads before the ride screen
+// has settled (`preloadRideMap`) or a stop is tapped.
+const RideMap = lazyComponent(() => import('./ride_map'), 'default');
 
 const Placeholder = styled('div')({ width: '100vw', height: '85vh', backgroundColor: '#FFFFFF' });
+
+/**
+ * Fetches what a first tap on a stop would otherwise wait for: the map's chunk and the icon font
+ * of its pins. The service worker keeps both once fetched, for offline rides.
+ */
+export function preloadRideMap(): Promise<unknown> {
+  return Promise.all([RideMap.preload(), loadIconFont()]);
+}
 
 /**
  * Opens the map over the ride screen, in a sheet that cannot be dragged or tapped away: it closes
@@ -17,7 +28,7 @@ export function openRideMap(args: Omit<RideMapProps, 'onClose'>): Promise<Schedu
   return showSheet<ScheduleStop>(
     (close) => (
       <Suspense fallback={<Placeholder />}>
-        <RideMap {...args} onClose={close} />
+        <RideMap.Component {...args} onClose={close} />
       </Suspense>
     ),
     { dismissible: false },

@@ -1,3 +1,4 @@
+import { loadIconFont } from '../../../../common/fonts';
 import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
 import { OTHER_MARKER, SELECTED_MARKER, markerGeometry } from './marker_geometry';
 
@@ -72,8 +73,10 @@ const glyphChecks = new Map<number, Promise<boolean>>();
 async function pinGlyphWorks(size: number): Promise<boolean> {
   let check = glyphChecks.get(size);
   if (check === undefined) {
-    check = document.fonts
-      .load(`${size}px ${ICON_FONT}`, PIN_LIGATURE)
+    // The font's face is declared by its own style sheet, which loads on demand (and may be missing
+    // offline when it was never fetched: then our own pin is drawn).
+    check = loadIconFont()
+      .then(() => document.fonts.load(`${size}px ${ICON_FONT}`, PIN_LIGATURE))
       .catch(() => [])
       .then(() => glyphDrawsPin(size));
     glyphChecks.set(size, check);

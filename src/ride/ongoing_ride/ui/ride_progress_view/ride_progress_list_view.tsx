@@ -1,5 +1,4 @@
-import { styled } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   RideProgressEnd,
   RideProgressMoving,
@@ -10,27 +9,11 @@ import {
 import { ease } from './ease';
 import { RideProgressMovingItem, VerticalGradientColorBar } from './ride_progress_moving_item';
 import { RideProgressStoppedItem } from './ride_progress_stopped_item';
+import classes from './ride_progress.module.css';
 
 /** The alignment of the current row, from the bottom edge of the list. */
 const CURRENT_ALIGNMENT = 0.6;
 const SCROLL_DURATION_MS = 1000;
-
-// The list runs upwards: the first row is at the bottom. Empty room at both ends lets the first and
-// the last rows reach the alignment too, and the mask fades the rows out towards both edges.
-const Scroller = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  display: 'flex',
-  flexDirection: 'column-reverse',
-  scrollbarWidth: 'none',
-  overscrollBehavior: 'contain',
-  maskImage: 'linear-gradient(to bottom, transparent 0%, #000 12%, #000 88%, transparent 100%)',
-  WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, #000 12%, #000 88%, transparent 100%)',
-});
-const EndRoom = styled('div')({ flex: '0 0 50%' });
-const Row = styled('div')({ flexShrink: 0, position: 'relative' });
 
 export interface RideProgressListViewProps {
   readonly rideProgressViewModels: readonly RideProgressViewModel[];
@@ -151,23 +134,35 @@ export function RideProgressListView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rideProgressViewModels, currentRideProgressViewModel]);
 
+  // One ref callback per row for the life of the list: a new callback on every render would make
+  // React detach and attach every row's ref on every tap.
+  const rowCount = rideProgressViewModels.length;
+  const rowRefs = useMemo(
+    () =>
+      Array.from({ length: rowCount }, (_, index) => (element: HTMLDivElement | null) => {
+        rows.current[index] = element;
+      }),
+    [rowCount],
+  );
+
+  // The list runs upwards: the first row is at the bottom. Empty room at both ends lets the first and
+  // the last rows reach the alignment too, and the mask fades the rows out towards both edges.
   return (
-    <Scroller ref={scroller} data-testid="ride_progress_list">
-      <EndRoom />
+    <div className={classes.scroller} ref={scroller} data-testid="ride_progress_list">
+      <div className={classes.endRoom} />
       {rideProgressViewModels.map((viewModel, index) => (
         // Rows keep their place in a ride, so each element stays and animates between time frames.
-        <Row
+        <div
+          className={classes.row}
           key={index}
           data-index={index}
           data-current={index === currentViewModelIndex ? 'true' : undefined}
-          ref={(element) => {
-            rows.current[index] = element;
-          }}
+          ref={rowRefs[index]}
         >
           {rowFor(viewModel)}
-        </Row>
+        </div>
       ))}
-      <EndRoom />
-    </Scroller>
+      <div className={classes.endRoom} />
+    </div>
   );
 }

@@ -1,8 +1,8 @@
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { TallivoColors } from '../../../../common/tallivo_style';
 import { RideProgressTimeFrame, type RideProgressMoving } from '../../domain/ride_progress_view_models';
 import { maskedIcon } from '../masked_icon';
+import classes from './ride_progress.module.css';
 
 /**
  * Every animated change of the track lasts this long. The sizes animate after the tap's own frame:
@@ -10,32 +10,8 @@ import { maskedIcon } from '../masked_icon';
  */
 export const rideViewAnimationDelay = 400;
 
-const TRACK_GREY = 'rgba(255, 255, 255, 0.24)';
-const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
-
-const Segment = styled('div')({
-  position: 'relative',
-  transition: `height ${rideViewAnimationDelay}ms ease`,
-});
-const Bar = styled('div')({
-  position: 'absolute',
-  left: 40,
-  width: 8,
-  transition: `top ${rideViewAnimationDelay}ms ease, height ${rideViewAnimationDelay}ms ease`,
-});
-const SolidBar = styled(Bar)({ backgroundColor: TRACK_GREY });
-// Eleven equal pieces, every second one blue: five dashes.
-const DashedBar = styled(Bar)({
-  backgroundImage: `repeating-linear-gradient(to bottom, transparent 0 calc(100% / 11), ${TallivoColors.accentBlue} calc(100% / 11) calc(200% / 11))`,
-  transition: `top ${rideViewAnimationDelay}ms ease, height ${rideViewAnimationDelay}ms ease, opacity ${rideViewAnimationDelay}ms ease`,
-});
-const Wheel = styled('div')({
-  position: 'absolute',
-  left: 60,
-  top: '50%',
-  marginTop: -25,
-  transition: `opacity ${rideViewAnimationDelay}ms ${easeInExpo}`,
-});
+const SOLID_BAR = `${classes.bar} ${classes.solidBar}`;
+const DASHED_BAR = `${classes.bar} ${classes.dashedBar}`;
 const WheelIcon = maskedIcon('images/steering_wheel.svg', TallivoColors.accentBlue, 50);
 
 /** A piece of track between two stops; the one being driven is taller, dashed and shows the wheel. */
@@ -44,38 +20,30 @@ function MovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMo
   const isRideMoving = rideProgressMoving.timeFrame === RideProgressTimeFrame.CURRENT;
   const bar = { top: m.barOffset, height: m.height + m.barOverflow };
   return (
-    <Segment style={{ height: m.height }} data-moving={isRideMoving ? 'true' : undefined}>
-      <SolidBar style={bar} />
-      <DashedBar
+    <div
+      className={classes.segment}
+      style={{ height: m.height }}
+      data-moving={isRideMoving ? 'true' : undefined}
+    >
+      <div className={SOLID_BAR} style={bar} />
+      <div
+        className={DASHED_BAR}
         data-testid={isRideMoving ? 'ride_progress_dashes' : undefined}
         style={{ ...bar, opacity: isRideMoving ? 1 : 0 }}
       />
-      <Wheel
+      <div
+        className={classes.wheel}
         data-testid={isRideMoving ? 'ride_progress_wheel' : undefined}
         style={{ opacity: isRideMoving ? 1 : 0 }}
       >
         <WheelIcon />
-      </Wheel>
-    </Segment>
+      </div>
+    </div>
   );
 }
 
-const EndBar = styled('div')({
-  height: 50,
-  position: 'relative',
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    top: 0,
-    left: 40,
-    width: 8,
-    height: 50,
-    backgroundImage: `linear-gradient(to bottom, ${TRACK_GREY}, ${TRACK_GREY})`,
-  },
-});
-
 function EndBarItem() {
-  return <EndBar />;
+  return <div className={classes.endBar} />;
 }
 
 /** The two ends of the track. */

@@ -1,8 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { registry } from '../../../../common/service_registry';
-import { TallivoColors, TallivoStyle, argbToCss, assetUrl } from '../../../../common/tallivo_style';
+import { TallivoColors, argbToCss, assetUrl } from '../../../../common/tallivo_style';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../../tracking/analytics/analytics';
 import type { ScheduleStop } from '../../../model';
@@ -10,50 +8,13 @@ import { RideProgressTimeFrame, type RideProgressStopped } from '../../domain/ri
 import { FitText } from '../fit_text';
 import { maskedIcon } from '../masked_icon';
 import { openRideMap } from '../ride_map/open_ride_map';
-import { pressFeedback } from '../../../../common/press_feedback';
-import { rideViewAnimationDelay } from './ride_progress_moving_item';
+import buttons from '../plain_button.module.css';
+import classes from './ride_progress.module.css';
 
-const timing = `${rideViewAnimationDelay}ms ease`;
-
-const Row = styled('div')({
-  display: 'flex',
-  alignItems: 'flex-end',
-  transition: `height ${timing}`,
-});
-const ArrowColumn = styled('div')({ width: 29, flexShrink: 0, alignSelf: 'stretch', position: 'relative' });
-const Arrow = styled('img')({ position: 'absolute', right: 9, width: 20, height: 20 });
-const Dot = styled('div')({
-  width: 30,
-  height: 30,
-  flexShrink: 0,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  transition: `background-color ${timing}, margin-bottom ${timing}`,
-  '&::after': { content: '""', width: 15, height: 15, borderRadius: '50%', backgroundColor: '#FFFFFF' },
-});
-const Gap = styled('div')({ width: 10, flexShrink: 0 });
-const TextBox = styled(ButtonBase)({
-  flex: 1,
-  minWidth: 0,
-  boxSizing: 'border-box',
-  padding: 10,
-  borderRadius: 10,
-  display: 'flex',
-  justifyContent: 'flex-start',
-  alignItems: 'stretch',
-  color: 'rgba(44, 52, 108, 0.3)',
-  transition: `height ${timing}, background-color ${timing}`,
-  ...pressFeedback(),
-});
-const Lines = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' });
-const TimeLine = styled('div')({ display: 'flex', alignItems: 'center' });
+const TEXT_BOX = `${buttons.button} ${classes.textBox}`;
 // The artwork is white line art; on the white box of the current stop it takes the accent blue.
-const BusStop = styled(maskedIcon('images/bus_stop.svg', TallivoColors.accentBlue, 30))({ marginRight: 15 });
-const bold = TallivoStyle.main.bold('#000000', 16);
-const Time = styled('span')({ fontFamily: bold.fontFamily, fontWeight: bold.fontWeight, lineHeight: 1.15 });
-const Name = styled('span')({ fontFamily: bold.fontFamily, fontWeight: bold.fontWeight, lineHeight: 1.15 });
+const BusStop = maskedIcon('images/bus_stop.svg', TallivoColors.accentBlue, 30, { marginRight: 15 });
+const FIT_STYLE = { flex: 1, height: '100%' } as const;
 
 /** One stop on the track: its dot, and a box with its time and name that opens the map. */
 function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgressStopped }) {
@@ -78,45 +39,56 @@ function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgres
   };
 
   return (
-    <Row
+    <div
+      className={classes.stop}
       style={{ height: p.height }}
       data-testid={`ride_progress_stop_${stop.id ?? ''}`}
       data-timeframe={timeFrame}
     >
-      <ArrowColumn>
+      <div className={classes.arrowColumn}>
         {current && (
-          <Arrow
+          <img
+            className={classes.arrow}
             src={assetUrl('images/arrow-right.svg')}
             alt=""
             draggable={false}
             style={{ bottom: p.indicatorInset + 5 }}
           />
         )}
-      </ArrowColumn>
-      <Dot style={{ marginBottom: p.indicatorInset, backgroundColor: argbToCss(p.indicatorColor) }} />
-      <Gap />
-      <TextBox
+      </div>
+      <div
+        className={classes.dot}
+        style={{ marginBottom: p.indicatorInset, backgroundColor: argbToCss(p.indicatorColor) }}
+      />
+      <div className={classes.gap} />
+      <button
+        type="button"
+        className={TEXT_BOX}
         data-testid={`ride_progress_stop_box_${stop.id ?? ''}`}
         style={{ height: p.height, backgroundColor: argbToCss(p.backgroundColor) }}
         onClick={() => void _stopTapped()}
       >
-        <FitText vertical="bottom" style={{ flex: 1, height: '100%' }}>
-          <Lines>
+        <FitText vertical="bottom" style={FIT_STYLE}>
+          <div className={classes.lines}>
             {timeFrame !== RideProgressTimeFrame.PAST && (
-              <TimeLine>
+              <div className={classes.timeLine}>
                 {current && <BusStop />}
-                <Time style={{ color, fontSize: (p.fontSize * 2) / 3 }}>
+                <span className={classes.time} style={{ color, fontSize: (p.fontSize * 2) / 3 }}>
                   {stop.formattedScheduledDeparture}
-                </Time>
-              </TimeLine>
+                </span>
+              </div>
             )}
-            <Name data-testid="ride_progress_stop_name" style={{ color, fontSize: p.fontSize }}>
+            <span
+              className={classes.name}
+              data-testid="ride_progress_stop_name"
+              style={{ color, fontSize: p.fontSize }}
+            >
               {stop.name ?? ''}
-            </Name>
-          </Lines>
+            </span>
+          </div>
         </FitText>
-      </TextBox>
-    </Row>
+      </button>
+    </div>
   );
 }
 
