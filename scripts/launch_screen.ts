@@ -193,13 +193,16 @@ export function launchScreenPlugin(): Plugin {
         );
         if (script === undefined) throw new Error('the launch script was not emitted');
         const { html: markup, css } = hoistStyleAttributes(await renderMarkup(config));
+        const boot = bootTags(context.bundle ?? {}, html);
         // The entry only waits for the first frame: what that frame needs is fetched first.
         const entry = html.replace(/<script type="module" /, '<script type="module" fetchpriority="low" ');
         return {
           html: entry.replace(ROOT, `<div id="root">${markup}</div>`),
+          // The style sheets come before the launch script, which then finds the font faces to load.
           tags: [
+            ...boot.filter((tag) => tag.injectTo === 'head-prepend'),
             { tag: 'script', attrs: { src: `/${script.fileName}` }, injectTo: 'head-prepend' },
-            ...bootTags(context.bundle ?? {}, html),
+            ...boot.filter((tag) => tag.injectTo !== 'head-prepend'),
             { tag: 'style', children: LAUNCH_RULES + css, injectTo: 'head' },
           ],
         };

@@ -1,18 +1,23 @@
-// Entry of the page. The launch screen (the login screen drawn into the HTML) is painted first;
-// only then is the app's code evaluated, which at a modest tablet's speed takes longer than a
-// frame. The code is fetched meanwhile (the HTML preloads it).
+// Entry of the page. The launch screen (the login screen drawn into the HTML) is drawn first, in
+// its fonts; only then is the app's code evaluated, which at a modest tablet's speed takes longer
+// than a frame and would hold back the fonts' last steps as well. The code is fetched meanwhile
+// (the HTML preloads it).
 
-/** Resolves once a frame has been presented, or at once in a page that draws no frames (hidden). */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') {
-      resolve();
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+/** Longest wait for the launch screen's fonts: a face that never loads does not hold the app. */
+const FONT_WAIT_MS = 1000;
+
+/** Resolves once the launch screen is on screen in its fonts, or at once in a hidden page. */
+function launchScreenDrawn(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  const fonts = Promise.race([
+    document.fonts?.ready ?? Promise.resolve(),
+    new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+  ]);
+  return fonts.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
-void afterFirstFrame()
+void launchScreenDrawn()
   .then(() => import('./page_main'))
   .then(({ main }) => main());

@@ -28,6 +28,11 @@ export function installLaunchScript(win: Window): void {
   // A driver who is in never sees the keypad flash: the launch screen's style hides it.
   if (driverIn) doc.documentElement.setAttribute('data-launch', DRIVER_IN);
 
+  // The faces of the launch screen's text, asked for now: the style sheets before this script have
+  // declared them and the head preloaded their files, so they are ready by the first frame rather
+  // than fetched once the text is laid out. (The family and weights are the text style's.)
+  for (const weight of ['400', '700']) void doc.fonts?.load(`${weight} 16px Exo`).catch(() => undefined);
+
   const record: LaunchKeys = { keys: [], taken: false };
   (win as unknown as Record<string, LaunchKeys>)[LAUNCH_KEYS] = record;
 
