@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import type { Connectivity } from '../../common/connectivity/connectivity';
 import { OfflineNotifier } from '../../common/connectivity/offline_notifier';
 import { OrvantaHeaderLogo } from '../../common/orvanta_header_logo';
@@ -41,22 +41,25 @@ function LoginBody({
   // Each failed check shows the message bar anew, for its full time.
   const [failedChecks, setFailedChecks] = useState(0);
 
-  const verifyPincode = async (pin: string): Promise<boolean> => {
-    const result = await (services.authBloc ?? registry().get(AuthBloc)).attemptLogin(pin);
-    const analytics = services.analytics ?? registry().get(Analytics);
-    switch (result) {
-      case LoginResult.OK:
-        analytics.logLoginSuccess();
-        return true;
-      case LoginResult.INVALID_PIN:
-        analytics.logLoginInvalidPin();
-        return false;
-      case LoginResult.UNKNOWN_ERROR:
-        analytics.logLoginFailure();
-        setFailedChecks((count) => count + 1);
-        return false;
-    }
-  };
+  const verifyPincode = useCallback(
+    async (pin: string): Promise<boolean> => {
+      const result = await (services.authBloc ?? registry().get(AuthBloc)).attemptLogin(pin);
+      const analytics = services.analytics ?? registry().get(Analytics);
+      switch (result) {
+        case LoginResult.OK:
+          analytics.logLoginSuccess();
+          return true;
+        case LoginResult.INVALID_PIN:
+          analytics.logLoginInvalidPin();
+          return false;
+        case LoginResult.UNKNOWN_ERROR:
+          analytics.logLoginFailure();
+          setFailedChecks((count) => count + 1);
+          return false;
+      }
+    },
+    [services],
+  );
 
   return (
     <div className="tv-login" style={BACKGROUND_STYLE}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PIN_LENGTH, PincodeEntry } from '../domain/pin_code_entry';
 import { PincodeDisplay } from './pin_code_display';
 import { PincodeKeypad } from './pin_code_keypad';
@@ -30,44 +30,55 @@ export function Pincode({ onVerify, initialKeys = NO_KEYS }: PincodeProps) {
   const [entry] = useState(() => entryWith(initialKeys));
   const [showPincodeError, setShowPincodeError] = useState(false);
   const [verifying, setVerifying] = useState(false);
-  const [canVerify, setCanVerify] = useState(() => entry.length === PIN_LENGTH);
   // An OK pressed on the launch screen is pressed once more, now that the check can run.
   const replayOk = useRef(initialKeys[initialKeys.length - 1] === 'ok');
   const [errorCount, setErrorCount] = useState(0);
   // Read synchronously so that a second OK before the re-render cannot start a second check.
   const verifyingRef = useRef(false);
+  const errorShown = useRef(false);
 
+  // A typed digit redraws this component only when a flag really changes: `canVerify` is read from
+  // the entry (compared before any render is scheduled), and the error is cleared only when shown.
+  const subscribe = useCallback((onChange: () => void) => entry.addListener(onChange), [entry]);
+  const readCanVerify = () => entry.length === PIN_LENGTH;
+  const canVerify = useSyncExternalStore(subscribe, readCanVerify, readCanVerify);
+  const showError = useCallback((shown: boolean) => {
+    errorShown.current = shown;
+    setShowPincodeError(shown);
+  }, []);
   useEffect(
     () =>
       entry.addListener(() => {
-        setShowPincodeError(false);
-        setCanVerify(entry.length === PIN_LENGTH);
+        if (errorShown.current) showError(false);
       }),
-    [entry],
+    [entry, showError],
   );
 
-  const verifyPincode = async () => {
-    if (entry.length !== PIN_LENGTH || verifyingRef.current) return;
-    verifyingRef.current = true;
-    setShowPincodeError(false);
-    setVerifying(true);
-    let accepted = false;
-    try {
-      accepted = (await onVerify(entry.value)) === true;
-    } finally {
-      if (!accepted) {
-        setShowPincodeError(true);
-        setErrorCount((count) => count + 1);
+  const onAccept = useCallback(() => {
+    const verifyPincode = async () => {
+      if (entry.length !== PIN_LENGTH || verifyingRef.current) return;
+      verifyingRef.current = true;
+      showError(false);
+      setVerifying(true);
+      let accepted = false;
+      try {
+        accepted = (await onVerify(entry.value)) === true;
+      } finally {
+        if (!accepted) {
+          showError(true);
+          setErrorCount((count) => count + 1);
+        }
+        verifyingRef.current = false;
+        setVerifying(false);
       }
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  };
+    };
+    void verifyPincode();
+  }, [entry, onVerify, showError]);
 
   useEffect(() => {
     if (!replayOk.current) return;
     replayOk.current = false;
-    void verifyPincode();
+    onAccept();
   });
 
   return (
@@ -80,12 +91,7 @@ export function Pincode({ onVerify, initialKeys = NO_KEYS }: PincodeProps) {
         </div>
         <div />
         <div className="tv-pin-keypad-band">
-          <PincodeKeypad
-            entry={entry}
-            onAccept={() => void verifyPincode()}
-            verifying={verifying}
-            canVerify={canVerify}
-          />
+          <PincodeKeypad entry={entry} onAccept={onAccept} verifying={verifying} canVerify={canVerify} />
         </div>
       </div>
     </div>

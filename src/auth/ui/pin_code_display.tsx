@@ -1,5 +1,6 @@
-import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
+import { shieldTaps } from '../../common/tap_shield';
 import { TallivoColors } from '../../common/tallivo_style';
 import { ShakeAnimation } from './shake_animation';
 import './pin_code.css';
@@ -29,6 +30,9 @@ export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDispla
     () => entry.length,
     () => entry.length,
   );
+  // The marks' fade-ins send transition events that nothing here listens to (see tap_shield.ts).
+  const band = useRef<HTMLDivElement>(null);
+  useEffect(() => shieldTaps(band.current!), []);
   const row = (
     <div className="tv-pin-marks" data-testid="pincode_marks" data-refused={showError} style={MARKS_STYLE}>
       {MARK_INDEXES.map((index) => (
@@ -36,5 +40,9 @@ export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDispla
       ))}
     </div>
   );
-  return showError ? <ShakeAnimation key={errorKey}>{row}</ShakeAnimation> : row;
+  return (
+    <div ref={band} className="tv-pin-marks-frame">
+      {showError ? <ShakeAnimation key={errorKey}>{row}</ShakeAnimation> : row}
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
-import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { PincodeEntry } from '../domain/pin_code_entry';
+import { shieldTaps } from '../../common/tap_shield';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { ProgressRing } from './progress_ring';
 import '../../common/press_feedback.css';
@@ -23,15 +24,20 @@ function withOpacity(hex: string, opacity: number): string {
 
 // Made once. The label's size follows the key (see pin_code.css), so the style's own size is left
 // out; the press layer is dark blue at 50 %.
-const LABEL_STYLE: CSSProperties = { ...TallivoStyle.main.bold(TallivoColors.darkBlue, 20), fontSize: undefined };
+const LABEL_STYLE: CSSProperties = {
+  ...TallivoStyle.main.bold(TallivoColors.darkBlue, 20),
+  fontSize: undefined,
+};
 const PAD_STYLE = { '--tv-pin-press': withOpacity(TallivoColors.darkBlue, 0.5) } as CSSProperties;
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
 const CLEAR = 'clear';
 const OK = 'ok';
 
-// A key is a plain button with no handler of its own: the pad listens once for every key, so a
-// tap runs one listener and a key renders again only when its colour changes (OK at five digits).
+// A key is one plain button with no handler of its own: the pad listens once for every key, so a
+// tap runs one listener, and a key renders again only when its colour changes (OK at five digits).
+// The disc is the button's `::before` and the label its own text, so a press restyles the button
+// and its two layers, nothing more.
 const Key = memo(function Key(props: {
   keyName: string;
   label: string;
@@ -48,29 +54,42 @@ const Key = memo(function Key(props: {
         data-key={props.keyName}
         data-testid={`pincode_key_${props.keyName}`}
         data-color={props.color}
-        aria-label={props.name ?? props.label}
+        aria-label={props.name}
         aria-disabled={props.disabled}
+        style={{ ...LABEL_STYLE, '--tv-pin-key': props.color } as CSSProperties}
       >
-        <span className="tv-pin-disc" style={{ backgroundColor: props.color }} />
-        <span className="tv-pin-label" style={LABEL_STYLE}>
-          {props.label}
-        </span>
+        {props.label}
       </button>
     </div>
   );
 });
 
 /** The twelve keys: digits, "C" and "OK"; every touch is ignored while a verification runs. */
-export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: PincodeKeypadProps) {
-  const onClick = useCallback(
-    (event: MouseEvent<HTMLDivElement>) => {
-      const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
-      if (key === undefined || verifying) return;
+export const PincodeKeypad = memo(function PincodeKeypad({
+  entry,
+  onAccept,
+  verifying,
+  canVerify,
+}: PincodeKeypadProps) {
+  const pad = useRef<HTMLDivElement>(null);
+  // The pad answers its own clicks (see tap_shield.ts): one listener for the twelve keys, which
+  // reads the latest props through this ref.
+  const press = useRef<(key: string) => void>(() => {});
+  useLayoutEffect(() => {
+    press.current = (key) => {
+      if (verifying) return;
       if (key === OK) onAccept();
       else if (key === CLEAR) entry.clear();
       else entry.add(key);
-    },
-    [entry, onAccept, verifying],
+    };
+  });
+  useEffect(
+    () =>
+      shieldTaps(pad.current!, (event) => {
+        const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
+        if (key !== undefined) press.current(key);
+      }),
+    [],
   );
   const digit = (d: (typeof DIGITS)[number]) => (
     <Key key={d} keyName={d} label={d} color={TallivoColors.white} disabled={verifying} />
@@ -81,7 +100,7 @@ export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: Pincode
       data-testid="pincode_keypad"
       data-verifying={verifying}
       style={PAD_STYLE}
-      onClick={onClick}
+      ref={pad}
     >
       {DIGITS.slice(0, 9).map(digit)}
       <Key
@@ -107,4 +126,4 @@ export function PincodeKeypad({ entry, onAccept, verifying, canVerify }: Pincode
       )}
     </div>
   );
-}
+});

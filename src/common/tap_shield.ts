@@ -1,0 +1,59 @@
+/**
+ * React listens at its root for every kind of event and runs its dispatch for each one that passes:
+ * a tap sends some twenty (pointer, mouse and touch events, focus moves, the press layer's and the
+ * marks' transitions), each dispatched twice (capture and bubble), which at a modest tablet's speed
+ * costs more than the tap's own work. A control that handles its taps itself stops them before
+ * they reach React: one capture listener per type on the document, which runs before React's on
+ * its root, answers the clicks and lets nothing of the control's events go further. Keys stay
+ * with the page (Escape, typing), and the browser's own behaviour (`:active`, focus, the click
+ * that Enter or Space makes on a button) is untouched: only propagation stops.
+ */
+const TAP_EVENTS = [
+  'pointerover',
+  'pointerout',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
+  'mouseover',
+  'mouseout',
+  'mousedown',
+  'mousemove',
+  'mouseup',
+  'click',
+  'auxclick',
+  'dblclick',
+  'contextmenu',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'focusin',
+  'focusout',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationiteration',
+  'animationend',
+] as const;
+
+/** Takes the taps of `root`'s subtree away from React; `onClick` gets its clicks. Answers the undo. */
+export function shieldTaps(root: Element, onClick?: (event: MouseEvent) => void): () => void {
+  const document = root.ownerDocument;
+  const listener = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Node) || !root.contains(target)) return;
+    event.stopPropagation();
+    if (event.type === 'click') onClick?.(event as MouseEvent);
+  };
+  // Passive: the shield never cancels anything, so it never holds back a scroll.
+  const options = { capture: true, passive: true } as const;
+  for (const type of TAP_EVENTS) document.addEventListener(type, listener, options);
+  return () => {
+    for (const type of TAP_EVENTS) document.removeEventListener(type, listener, options);
+  };
+}
