@@ -24,6 +24,15 @@ const liveKeypad = (page: Page) =>
   page.waitForFunction(
     () => document.querySelector('[data-testid="pincode_key_ok"]')?.closest('[data-launch-screen]') === null,
   );
+const keyBoxes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="pincode_key_"], [data-testid^="pincode_mark_"]')].map(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return [element.getAttribute('data-testid'), box.x, box.y, box.width, box.height];
+      },
+    ),
+  );
 const filledMarks = (page: Page) => page.locator('[data-testid^="pincode_mark_"][data-filled="true"]');
 
 test('keys tapped before the app is up are kept: the marks fill at once and the PIN goes on', async ({
@@ -32,12 +41,15 @@ test('keys tapped before the app is up are kept: the marks fill at once and the 
   const app = await holdApp(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('[data-launch-screen] [data-testid="pincode_key_1"]')).toBeVisible();
+  // Drawn by the app's own style sheets: where the live keys will be, not unstyled buttons.
+  const launchBoxes = await keyBoxes(page);
   const pin = DRIVERS.en.pin;
   for (const digit of pin.slice(0, 3)) await page.getByTestId(`pincode_key_${digit}`).click();
   await expect(filledMarks(page)).toHaveCount(3);
 
   app.release();
   await liveKeypad(page);
+  expect(await keyBoxes(page)).toEqual(launchBoxes);
   await expect(filledMarks(page)).toHaveCount(3);
   await typePin(page, pin.slice(3));
   await expect(page.getByTestId('start_ride_screen')).toBeVisible();

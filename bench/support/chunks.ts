@@ -14,6 +14,8 @@ export interface LoginChunks {
   readonly rideSources: readonly string[];
   /** Packages of the component library found in the login chunks (e.g. "@mui/material"). */
   readonly libraryPackages: readonly string[];
+  /** How many sources the chunks' maps name: none means there were no maps to read. */
+  readonly mappedSources: number;
 }
 
 export async function loginChunkReport(dist: string): Promise<LoginChunks> {
@@ -22,6 +24,7 @@ export async function loginChunkReport(dist: string): Promise<LoginChunks> {
   let gzipBytes = 0;
   const rideSources = new Set<string>();
   const libraryPackages = new Set<string>();
+  let mappedSources = 0;
   for (const file of files) {
     gzipBytes += gzipSync(await readFile(join(dist, file)), { level: 9 }).length;
     const map = JSON.parse(
@@ -29,6 +32,7 @@ export async function loginChunkReport(dist: string): Promise<LoginChunks> {
     ) as {
       sources: string[];
     };
+    mappedSources += map.sources.length;
     for (const source of map.sources) {
       if (RIDE_SCREEN_CODE.test(source)) rideSources.add(source.replace(/^(\.\.\/)+/, ''));
       const library = COMPONENT_LIBRARY.exec(source);
@@ -40,5 +44,6 @@ export async function loginChunkReport(dist: string): Promise<LoginChunks> {
     gzipBytes,
     rideSources: [...rideSources].sort(),
     libraryPackages: [...libraryPackages].sort(),
+    mappedSources,
   };
 }
