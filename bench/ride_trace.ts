@@ -5,6 +5,8 @@
 //
 //   TRACE_URL=http://localhost:4645 TRACE_RATE=4 TRACE_CONTROL=+1 npx tsx bench/ride_trace.ts
 //
+// TRACE_CONTROL: +1, depart, arrive or map (a tap on a stop until the markers are in).
+//
 // against a back office started with `TALLIVO_TEST_HOOKS=1 npm start -- --test-mode --port 4645`.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -31,7 +33,15 @@ interface TraceEvent {
 }
 
 async function tap(page: Page, i: number): Promise<void> {
-  if (CONTROL === '+1') {
+  if (CONTROL === 'map') {
+    // A tap on a stop until the map's markers are in, then the map closed again.
+    await page.locator('[data-timeframe="FUTURE"] [data-testid^="ride_progress_stop_box_"]').first().click();
+    await page.locator('[data-markers="ready"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.getByTestId('ride_map_close').click();
+    await page.getByTestId('ride_map').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  } else if (CONTROL === '+1') {
     await page.getByTestId(`pax_profile_tile_bench-profile-${i % PROFILES}_plus`).click();
     await page.waitForTimeout(600);
   } else {
@@ -90,15 +100,17 @@ await browser.close();
 const input = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'click');
 if (input === undefined) throw new Error('no click in the trace');
 const main = events.filter((e) => e.pid === input.pid && e.tid === input.tid);
-const wanted = CONTROL === '+1' ? null : CONTROL;
+const wanted = CONTROL === '+1' || CONTROL === 'map' ? null : CONTROL;
 const starts = main
   .filter((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'pointerdown')
   .map((e) => e.ts);
 let clicks = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'click');
 if (wanted !== null) clicks = clicks.filter((_, i) => (wanted === 'depart' ? i % 2 === 0 : i % 2 === 1));
+// The map: the taps on a stop, not those on its close button.
+if (CONTROL === 'map') clicks = clicks.filter((_, i) => i % 2 === 0);
 const windows = clicks.map((click) => {
   const start = Math.max(...starts.filter((s) => s <= click.ts));
-  return { start, end: click.ts + 300_000 };
+  return { start, end: click.ts + (CONTROL === 'map' ? 1_500_000 : 300_000) };
 });
 const totals = new Map<string, number>();
 const complete = main.filter((e) => e.ph === 'X' && e.dur !== undefined);

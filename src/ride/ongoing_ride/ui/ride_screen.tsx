@@ -20,6 +20,7 @@ import { RideProgressListView } from './ride_progress_view/ride_progress_list_vi
 import { rideViewAnimationDelay } from './ride_progress_view/ride_progress_moving_item';
 import { RidePunctuality } from './ride_punctuality';
 import { RideScreenScope, useRideScreenBlocs } from './ride_screen_scope';
+import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import { pressFeedback } from '../../../common/press_feedback';
 import { UploadStatusIndicator } from '../../common/upload_status_indicator';
 import { preloadRideMap } from './ride_map/open_ride_map';
@@ -191,24 +192,34 @@ export function RideScreen(props: RideScreenProps) {
 }
 
 /**
- * Once the screen has settled, fetches what the first tap on a stop would otherwise wait for. A
- * fetch that fails (offline, never fetched before) is tried again by that tap.
+ * Once the screen has settled, prepares what the first tap on a stop would otherwise wait for (the
+ * map's code, its icon font and the stops' pins). A fetch that fails (offline, never fetched
+ * before) is tried again by that tap.
  */
-function usePreloadWhenIdle(preload: () => Promise<unknown>) {
+function usePreloadRideMapWhenIdle() {
+  const { rideProgressBloc } = useRideBlocs();
   useEffect(() => {
-    const run = () => void preload().catch(() => undefined);
+    const stopped = new AbortController();
+    const names = rideProgressBloc.rideProgress.stops.map((stop) => stop.name ?? '');
+    const run = () => void preloadRideMap(names, stopped.signal).catch(() => undefined);
+    let cancel: () => void;
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(run, { timeout: 5000 });
-      return () => cancelIdleCallback(id);
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 2000);
+      cancel = () => clearTimeout(id);
     }
-    const id = setTimeout(run, 2000);
-    return () => clearTimeout(id);
-  }, [preload]);
+    return () => {
+      cancel();
+      stopped.abort();
+    };
+  }, [rideProgressBloc]);
 }
 
 function RideScreenBody({ theme, projectName, serviceName, segmentName }: RideScreenProps) {
   useRefuseBack();
-  usePreloadWhenIdle(preloadRideMap);
+  usePreloadRideMapWhenIdle();
   return (
     <Screen data-testid="ride_screen" style={RIDE_SCREEN_PROPERTIES}>
       <Background theme={theme} />

@@ -13,11 +13,17 @@ const RideMap = lazyComponent(() => import('./ride_map'), 'default');
 const Placeholder = styled('div')({ width: '100vw', height: '85vh', backgroundColor: '#FFFFFF' });
 
 /**
- * Fetches what a first tap on a stop would otherwise wait for: the map's chunk and the icon font
- * of its pins. The service worker keeps both once fetched, for offline rides.
+ * Prepares what a first tap on a stop would otherwise wait for: the map's chunk and the icon font
+ * of its pins (the service worker keeps both once fetched, for offline rides), then the pins of
+ * the stops named `stopNames`, drawn in idle time until `signal` stops it.
  */
-export function preloadRideMap(): Promise<unknown> {
-  return Promise.all([RideMap.preload(), loadIconFont()]);
+export async function preloadRideMap(stopNames: readonly string[], signal: AbortSignal): Promise<void> {
+  const [, { RideMapBitmapCreator }] = await Promise.all([
+    RideMap.preload(),
+    import('./ride_map_bitmap_creator'),
+    loadIconFont(),
+  ]);
+  if (!signal.aborted) await RideMapBitmapCreator.prepareMarkerBitmaps(stopNames, signal);
 }
 
 /**

@@ -70,6 +70,14 @@ function glyphDrawsPin(size: number): boolean {
 
 const glyphChecks = new Map<number, Promise<boolean>>();
 
+/** The next idle period of the page (a timer where the browser has no idle callbacks). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 async function pinGlyphWorks(size: number): Promise<boolean> {
   let check = glyphChecks.get(size);
   if (check === undefined) {
@@ -84,9 +92,42 @@ async function pinGlyphWorks(size: number): Promise<boolean> {
   return check;
 }
 
+/**
+ * The pins drawn so far, by name and kind. Drawing and encoding 40 pins is most of the time between
+ * a tap on a stop and its markers (about 250 ms at 4x CPU throttling); the same name gives the same
+ * PNG, so each is drawn once per page, ahead of the first tap by `prepareMarkerBitmaps`.
+ */
+const drawn = new Map<string, Promise<MarkerBitmap>>();
+
 export class RideMapBitmapCreator {
   /** A pin with the stop name under it, as a PNG: larger and blue for the selected stop. */
-  static async createCustomMarkerBitmap(label: string, selected: boolean): Promise<MarkerBitmap> {
+  static createCustomMarkerBitmap(label: string, selected: boolean): Promise<MarkerBitmap> {
+    const key = `${selected ? 'selected' : 'other'}:${label}`;
+    let bitmap = drawn.get(key);
+    if (bitmap === undefined) {
+      bitmap = RideMapBitmapCreator._draw(label, selected);
+      drawn.set(key, bitmap);
+      // A failed drawing is tried again by the next map.
+      bitmap.catch(() => drawn.delete(key));
+    }
+    return bitmap;
+  }
+
+  /**
+   * Draws the pins of `labels`, both kinds, one at a time in the page's idle time, so that a tap
+   * on a stop finds them drawn. Resolves once all are drawn; `signal` stops it.
+   */
+  static async prepareMarkerBitmaps(labels: readonly string[], signal: AbortSignal): Promise<void> {
+    for (const label of new Set(labels)) {
+      for (const selected of [false, true]) {
+        await idle();
+        if (signal.aborted) return;
+        await RideMapBitmapCreator.createCustomMarkerBitmap(label, selected).catch(() => undefined);
+      }
+    }
+  }
+
+  private static async _draw(label: string, selected: boolean): Promise<MarkerBitmap> {
     const { fontSize, pinSize } = selected ? SELECTED_MARKER : OTHER_MARKER;
     const pinColor = selected ? TallivoColors.accentBlue : TallivoColors.darkBlue;
     const labelFont = `700 ${fontSize}px ${TallivoStyle.fontStack}`;
