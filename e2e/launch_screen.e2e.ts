@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIVERS, logIn, openLogin, resetServer, typePin, waitForServiceWorker } from './support';
+import { DRIVERS, holdApp, logIn, openLogin, resetServer, typePin, waitForServiceWorker } from './support';
 
 // The page is served as the HTML draws it; the service worker would answer the app's script
 // itself, out of reach of the held route.
@@ -8,17 +8,6 @@ test.use({ serviceWorkers: 'block' });
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Holds the app's entry script until `release()`: the page shows only what the HTML draws. */
-async function holdApp(page: Page): Promise<{ release: () => void }> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
 
 const liveKeypad = (page: Page) =>
   page.waitForFunction(

@@ -26,6 +26,20 @@ export async function logIn(page: Page, pin: string = DRIVERS.en.pin): Promise<v
   await expect(page.getByTestId('start_ride_screen')).toBeVisible();
 }
 
+/**
+ * Holds the app's entry script until `release()`: the page shows only what the HTML draws (the
+ * launch screen). Needs the service worker blocked, which would answer the script itself.
+ */
+export async function holdApp(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 /** Arms a fault of the demo back office (started in test mode) for one endpoint. */
 export async function armFault(request: APIRequestContext, endpoint: string, fault: Record<string, unknown>) {
   const response = await request.post('/__test/fault', { data: { endpoint, ...fault } });

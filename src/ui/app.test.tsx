@@ -100,7 +100,9 @@ describe('AppWrapper', () => {
 
   describe('keys tapped on the launch screen before the app was up', () => {
     const launch = (keys: string[]) => {
-      (window as unknown as Record<string, unknown>)[LAUNCH_KEYS] = { keys, taken: false };
+      const record = { keys, taken: false };
+      (window as unknown as Record<string, unknown>)[LAUNCH_KEYS] = record;
+      return record;
     };
     afterEach(() => {
       delete (window as unknown as Record<string, unknown>)[LAUNCH_KEYS];
@@ -135,6 +137,25 @@ describe('AppWrapper', () => {
       expect(filledMarks()).toBe(0);
       expect(pins).toEqual(['24680']);
     });
+
+    it.each([
+      ['a PIN and OK', ['4', '4', '4', '4', '4', 'ok']],
+      ['a PIN', ['4', '4', '4', '4', '4']],
+    ])(
+      'typed by a restored driver (%s) are dropped: the next login screen starts empty and sends nothing',
+      async (_case, keys) => {
+        repository.stored = driver('en');
+        const record = launch(keys);
+        const auth = await showRoot();
+        expect(screen.getByTestId('start_ride_screen')).toBeTruthy();
+        // Nothing of the PIN is left in the page either.
+        expect(record).toEqual({ keys: [], taken: true });
+        await act(() => auth.logout());
+        expect(screen.getByTestId('pincode')).toBeTruthy();
+        expect(filledMarks()).toBe(0);
+        expect(repository.calls.filter((call) => call.startsWith('login'))).toEqual([]);
+      },
+    );
   });
 
   it('draws a dialog over the ride screens and closes it with a logout', async () => {

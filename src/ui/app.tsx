@@ -11,7 +11,7 @@ import { resolveLocale } from '../i18n/app_localizations';
 import { AppLocalizationsProvider } from '../i18n/app_localizations_context';
 import { Locale } from '../i18n/domain/locale';
 import { LocaleBloc } from '../i18n/domain/locale_bloc';
-import { takeLaunchKeys } from './launch/launch_keys';
+import { LaunchKeyHandoff } from './launch/launch_keys';
 import { PORTRAIT_COVER_QUERY, RotateHint } from './rotate_hint';
 import './base.css';
 
@@ -31,15 +31,18 @@ const noLocale = new Locale('en');
 export function AppWrapper() {
   const localeBloc = registry().get(LocaleBloc);
   const locale = useStreamWithCurrent(localeBloc.localeStream, () => localeBloc.locale ?? noLocale);
+  const [launchKeys] = useState(() => new LaunchKeyHandoff());
   log(`BUILD locale: ${locale.toString()}`);
-  return <RoleFollower locale={locale} />;
+  return <RoleFollower locale={locale} launchKeys={launchKeys} />;
 }
 
-function RoleFollower({ locale }: { locale: Locale }) {
+function RoleFollower({ locale, launchKeys }: { locale: Locale; launchKeys: LaunchKeyHandoff }) {
   const authBloc = registry().get(AuthBloc);
   const role = useStreamWithCurrent(authBloc.appUserRoleStream, () => authBloc.appUserRole);
   log(`BUILD appUserRole: ${role.toString()}`);
-  return <App locale={locale} appUserRole={role} />;
+  // Decided by the role the root first shows: a restored driver's launch keys are dropped here.
+  launchKeys.rootShown(role);
+  return <App locale={locale} appUserRole={role} launchKeys={launchKeys} />;
 }
 
 const frameStyle = { display: 'contents' } as const;
@@ -67,15 +70,15 @@ function usePortraitCover(): boolean {
   );
 }
 
-/** The login screen, which takes over the keys tapped on the launch screen the first time it shows. */
-function Login() {
-  const [launchKeys] = useState(() => takeLaunchKeys());
-  return <LoginScreen initialKeys={launchKeys} />;
+/** The login screen, which takes over the keys tapped on the launch screen if it is the root's first home. */
+function Login({ launchKeys }: { launchKeys: LaunchKeyHandoff | undefined }) {
+  const [initialKeys] = useState(() => launchKeys?.takeForLogin() ?? []);
+  return <LoginScreen initialKeys={initialKeys} />;
 }
 
 /** The role's home screen; the waiting view stands in while the driver's chunk loads. */
-function homeBuilder(role: AppUserRole) {
-  if (role.home === 'login') return <Login />;
+function homeBuilder(role: AppUserRole, launchKeys: LaunchKeyHandoff | undefined) {
+  if (role.home === 'login') return <Login launchKeys={launchKeys} />;
   return (
     <Suspense fallback={<_LoadingScreen />}>
       <Driver.Screen />
@@ -83,15 +86,26 @@ function homeBuilder(role: AppUserRole) {
   );
 }
 
-/** The application frame for one locale and one role. */
-export function App({ locale, appUserRole }: { locale: Locale; appUserRole: AppUserRole }) {
+/**
+ * The application frame for one locale and one role. `launchKeys` is the running root's (none when
+ * drawn at build time).
+ */
+export function App({
+  locale,
+  appUserRole,
+  launchKeys,
+}: {
+  locale: Locale;
+  appUserRole: AppUserRole;
+  launchKeys?: LaunchKeyHandoff;
+}) {
   useDocumentLanguage(resolveLocale(locale).languageCode);
   const portrait = usePortraitCover();
   return (
     <AppLocalizationsProvider locale={locale}>
       {/* Under the portrait cover nothing is reachable, neither by touch nor by assistive technology. */}
       <div style={frameStyle} inert={portrait}>
-        {homeBuilder(appUserRole)}
+        {homeBuilder(appUserRole, launchKeys)}
       </div>
       <RotateHint />
     </AppLocalizationsProvider>

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AnonymousRole, UserRole, type AppUserRole } from '../../auth/domain/app_user_role';
 import { EventStream } from '../../common/event_stream';
 import { followLaunchHint } from './launch_hint';
-import { takeLaunchKeys } from './launch_keys';
-import { DRIVER_IN, LAUNCH_HINT_KEY, installLaunchScript } from './launch_script';
+import { LaunchKeyHandoff, takeLaunchKeys } from './launch_keys';
+import { DRIVER_IN, LAUNCH_HINT_KEY, LAUNCH_KEYS, installLaunchScript } from './launch_script';
 import { renderLaunchScreen } from './launch_screen';
 
 class MemoryStorage {
@@ -67,12 +67,29 @@ describe('keys tapped on the launch screen', () => {
     expect(takeLaunchKeys(page)).toEqual(kept);
   });
 
-  it('are taken once, and nothing is kept after', () => {
+  it('are taken once, and nothing is kept after, not even in the page', () => {
     const { page, tap } = launchPage(new MemoryStorage());
     tap('4');
     expect(takeLaunchKeys(page)).toEqual(['4']);
+    expect((page as unknown as Record<string, unknown>)[LAUNCH_KEYS]).toEqual({ keys: [], taken: true });
     tap('2');
     expect(takeLaunchKeys(page)).toEqual([]);
+    expect((page as unknown as Record<string, unknown>)[LAUNCH_KEYS]).toEqual({ keys: [], taken: true });
+  });
+
+  it.each<[string, AppUserRole, string[]]>([
+    ['the login screen', new AnonymousRole(), ['1', '2']],
+    ['a restored driver', new UserRole(), []],
+  ])('go to the first home only if it is %s, and to no later login screen', (_case, first, keys) => {
+    const { page, tap } = launchPage(new MemoryStorage());
+    tap('1');
+    tap('2');
+    const handoff = new LaunchKeyHandoff(page);
+    handoff.rootShown(first);
+    handoff.rootShown(new AnonymousRole());
+    expect((page as unknown as Record<string, unknown>)[LAUNCH_KEYS]).toEqual({ keys: [], taken: true });
+    expect(handoff.takeForLogin()).toEqual(keys);
+    expect(handoff.takeForLogin()).toEqual([]);
   });
 
   it('are not kept for a driver who is in, whose keypad is hidden', () => {
