@@ -64,3 +64,61 @@ test('keys typed on the launch screen by a driver restored without the hint are 
   again.release();
   await expect(page.getByText(DRIVERS.nl.greeting, { exact: true })).toBeVisible();
 });
+
+const okDisc = (page: Page) =>
+  page.evaluate(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="pincode_key_ok"]')!, '::before').backgroundColor,
+  );
+const GREEN = 'rgb(139, 224, 113)';
+const BLUE_GREY = 'rgb(96, 125, 139)';
+
+test('the launch keypad looks as the live one: OK green at five digits, then the ring in its place', async ({
+  page,
+}) => {
+  const app = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const pin = DRIVERS.en.pin;
+  for (const digit of pin.slice(0, 4)) await launchKey(page, digit).click();
+  expect(await okDisc(page)).toBe(BLUE_GREY);
+  await launchKey(page, pin[4]!).click();
+  expect(await okDisc(page)).toBe(GREEN);
+
+  // Held, so that the live keypad's check can be seen as well.
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/driver/login', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await launchKey(page, 'ok').click();
+  const ring = '[data-testid="pincode_keypad"] [role="progressbar"]';
+  await expect(page.locator(`[data-launch-screen] ${ring}`)).toBeVisible();
+  await expect(page.locator('[data-launch-screen] [data-testid="pincode_keypad"]')).toHaveCSS(
+    'pointer-events',
+    'none',
+  );
+  // In the OK key's place (the ring itself turns, so its own box changes).
+  const launchPlace = await page.locator('[data-launch-progress]').boundingBox();
+  app.release();
+  await expect(page.getByTestId('pincode_progress')).toBeVisible();
+  await expect(page.locator('[data-launch-screen]')).toHaveCount(0);
+  expect(await page.getByTestId('pincode_progress').boundingBox()).toEqual(launchPlace);
+  answer();
+  await expect(page.getByText(DRIVERS.en.greeting, { exact: true })).toBeVisible();
+});
+
+test('a launch key focused by keyboard keeps the focus when the app takes over', async ({ page }) => {
+  const app = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(launchKey(page, '1')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(launchKey(page, '2')).toBeFocused();
+  app.release();
+  await expect(page.locator('[data-launch-screen]')).toHaveCount(0);
+  await expect(page.getByTestId('pincode_key_2')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(filledMarks(page)).toHaveCount(2);
+});

@@ -110,16 +110,22 @@ function withoutStyleSheets(): Plugin {
   };
 }
 
-async function renderMarkup(config: ResolvedConfig): Promise<string> {
-  const { module } = await runnerImport<{ renderLaunchScreen: () => string }>(join(config.root, RENDERER), {
-    configFile: false,
-    root: config.root,
-    logLevel: 'error',
-    plugins: [withoutStyleSheets()],
-    define: config.define,
-  });
+async function renderMarkup(config: ResolvedConfig): Promise<{ markup: string; rules: string }> {
+  const { module } = await runnerImport<{ renderLaunchScreen: () => string; LAUNCH_STATE_RULES: string }>(
+    join(config.root, RENDERER),
+    {
+      configFile: false,
+      root: config.root,
+      logLevel: 'error',
+      plugins: [withoutStyleSheets()],
+      define: config.define,
+    },
+  );
   // React hoists a preload of every image it draws; the head preloads what the first paint needs.
-  return module.renderLaunchScreen().replace(/<link rel="preload"[^>]*\/>/g, '');
+  return {
+    markup: module.renderLaunchScreen().replace(/<link rel="preload"[^>]*\/>/g, ''),
+    rules: module.LAUNCH_STATE_RULES,
+  };
 }
 
 async function launchScript(root: string): Promise<string> {
@@ -192,7 +198,8 @@ export function launchScreenPlugin(): Plugin {
           (file) => file.type === 'asset' && file.names.includes(SCRIPT_NAME),
         );
         if (script === undefined) throw new Error('the launch script was not emitted');
-        const { html: markup, css } = hoistStyleAttributes(await renderMarkup(config));
+        const rendered = await renderMarkup(config);
+        const { html: markup, css } = hoistStyleAttributes(rendered.markup);
         const boot = bootTags(context.bundle ?? {}, html);
         // The entry only waits for the first frame: what that frame needs is fetched first.
         const entry = html.replace(/<script type="module" /, '<script type="module" fetchpriority="low" ');
@@ -203,7 +210,7 @@ export function launchScreenPlugin(): Plugin {
             ...boot.filter((tag) => tag.injectTo === 'head-prepend'),
             { tag: 'script', attrs: { src: `/${script.fileName}` }, injectTo: 'head-prepend' },
             ...boot.filter((tag) => tag.injectTo !== 'head-prepend'),
-            { tag: 'style', children: LAUNCH_RULES + css, injectTo: 'head' },
+            { tag: 'style', children: LAUNCH_RULES + rendered.rules + css, injectTo: 'head' },
           ],
         };
       },

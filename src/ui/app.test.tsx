@@ -139,6 +139,24 @@ describe('AppWrapper', () => {
     });
 
     it.each([
+      ['the login screen', null, 'pincode_key_7'],
+      ['a restored driver', driver('en'), 'BODY'],
+    ])('leave the keyboard focus on the same key if the first home is %s', async (_case, stored, focused) => {
+      repository.stored = stored;
+      launch(['7']);
+      // The launch screen as the HTML draws it, with a key focused; the first commit replaces it.
+      const launchScreen = document.createElement('div');
+      launchScreen.setAttribute('data-launch-screen', '');
+      launchScreen.innerHTML = '<button data-key="7">7</button>';
+      document.body.append(launchScreen);
+      launchScreen.querySelector('button')!.focus();
+      await showRoot();
+      launchScreen.remove();
+      const active = document.activeElement as HTMLElement;
+      expect(active.dataset['testid'] ?? active.tagName).toBe(focused);
+    });
+
+    it.each([
       ['a PIN and OK', ['4', '4', '4', '4', '4', 'ok']],
       ['a PIN', ['4', '4', '4', '4', '4']],
     ])(

@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LoginScreen } from '../auth/ui/login_screen';
 import { AuthBloc } from '../auth/domain/auth_bloc';
 import type { AppUserRole } from '../auth/domain/app_user_role';
@@ -70,10 +78,22 @@ function usePortraitCover(): boolean {
   );
 }
 
-/** The login screen, which takes over the keys tapped on the launch screen if it is the root's first home. */
+/**
+ * The login screen, which takes over the keys tapped on the launch screen if it is the root's first
+ * home, and the keyboard focus one of its keys had.
+ */
 function Login({ launchKeys }: { launchKeys: LaunchKeyHandoff | undefined }) {
-  const [initialKeys] = useState(() => launchKeys?.takeForLogin() ?? []);
-  return <LoginScreen initialKeys={initialKeys} />;
+  const [launch] = useState(() => launchKeys?.takeForLogin());
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const key = launch?.focusedKey;
+    if (key) frame.current?.querySelector<HTMLElement>(`[data-key="${key}"]`)?.focus();
+  }, [launch]);
+  return (
+    <div style={frameStyle} ref={frame}>
+      <LoginScreen initialKeys={launch?.keys} />
+    </div>
+  );
 }
 
 /** The role's home screen; the waiting view stands in while the driver's chunk loads. */

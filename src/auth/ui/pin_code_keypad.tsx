@@ -13,8 +13,9 @@ export interface PincodeKeypadProps {
   canVerify: boolean;
 }
 
-const PROGRESS_SIZE = 56;
-const PROGRESS_STROKE = 4;
+/** The ring that takes the OK key's place during a check (also drawn by the launch screen). */
+export const PROGRESS_SIZE = 56;
+export const PROGRESS_STROKE = 4;
 
 /** `#RRGGBB` at an opacity, as a CSS colour. */
 function withOpacity(hex: string, opacity: number): string {

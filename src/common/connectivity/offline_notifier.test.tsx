@@ -28,7 +28,8 @@ function show(connectivity: FakeConnectivity) {
 }
 
 // The banner stays mounted and collapses; its wrapper tells which way it is going (the height
-// animation itself is a CSS transition on that attribute, checked in the browser).
+// animation itself is a CSS transition on that attribute, which jsdom does not run: its 500 ms are
+// measured in a browser, e2e/offline_banner.e2e.ts).
 const bannerShown = () => screen.getByTestId('offline_collapse').getAttribute('data-shown') === 'true';
 
 describe('OfflineNotifier', () => {

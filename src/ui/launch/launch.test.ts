@@ -4,8 +4,14 @@ import { AnonymousRole, UserRole, type AppUserRole } from '../../auth/domain/app
 import { EventStream } from '../../common/event_stream';
 import { followLaunchHint } from './launch_hint';
 import { LaunchKeyHandoff, takeLaunchKeys } from './launch_keys';
-import { DRIVER_IN, LAUNCH_HINT_KEY, LAUNCH_KEYS, installLaunchScript } from './launch_script';
-import { renderLaunchScreen } from './launch_screen';
+import {
+  DRIVER_IN,
+  LAUNCH_HINT_KEY,
+  LAUNCH_KEYS,
+  LAUNCH_PROGRESS,
+  installLaunchScript,
+} from './launch_script';
+import { LAUNCH_STATE_RULES, renderLaunchScreen } from './launch_screen';
 
 class MemoryStorage {
   readonly values = new Map<string, string>();
@@ -88,8 +94,31 @@ describe('keys tapped on the launch screen', () => {
     handoff.rootShown(first);
     handoff.rootShown(new AnonymousRole());
     expect((page as unknown as Record<string, unknown>)[LAUNCH_KEYS]).toEqual({ keys: [], taken: true });
-    expect(handoff.takeForLogin()).toEqual(keys);
-    expect(handoff.takeForLogin()).toEqual([]);
+    expect(handoff.takeForLogin().keys).toEqual(keys);
+    expect(handoff.takeForLogin().keys).toEqual([]);
+  });
+
+  it('with five digits turn OK green, and OK then shows the ring in its place and stops the keys', () => {
+    const { document, tap } = launchPage(new MemoryStorage());
+    const screen = document.querySelector('[data-launch-screen]')!;
+    const pad = document.querySelector('[data-testid="pincode_keypad"]')!;
+    ['1', '2', '3', '4'].forEach(tap);
+    expect(screen.getAttribute('data-launch-digits')).toBe('4');
+    tap('5');
+    // The rule that keys the green OK on this attribute comes with the launch screen's markup.
+    expect(screen.getAttribute('data-launch-digits')).toBe('5');
+    expect(LAUNCH_STATE_RULES).toContain(
+      `[data-launch-digits="5"] [data-key="ok"]{--tv-pin-key:#8BE071!important}`,
+    );
+    expect(pad.querySelector(`[${LAUNCH_PROGRESS}]`)).toBeNull();
+    tap('ok');
+    expect(pad.getAttribute('data-verifying')).toBe('true');
+    expect(pad.querySelector('[data-key="ok"]')).toBeNull();
+    // Where OK was: the twelfth cell of the pad.
+    expect(pad.children[11]!.matches(`[${LAUNCH_PROGRESS}]`)).toBe(true);
+    expect(
+      [...pad.querySelectorAll('[data-key]')].every((key) => key.getAttribute('aria-disabled') === 'true'),
+    ).toBe(true);
   });
 
   it('are not kept for a driver who is in, whose keypad is hidden', () => {

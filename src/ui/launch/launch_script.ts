@@ -7,6 +7,9 @@
 export const LAUNCH_HINT_KEY = 'tallivo_launch';
 export const DRIVER_IN = 'driver';
 
+/** The attribute of the launch screen's spare progress ring. */
+export const LAUNCH_PROGRESS = 'data-launch-progress';
+
 /** Where the keys tapped on the launch screen wait for the login screen. */
 export const LAUNCH_KEYS = '__tallivoLaunchKeys';
 
@@ -41,6 +44,17 @@ export function installLaunchScript(win: Window): void {
   const pinLength = 5;
   let digits = 0;
   let sent = false;
+  // What the keypad shows while a PIN is checked: the ring in the OK key's place, the other keys
+  // inactive. The check itself starts once the app is up.
+  const showChecking = (ok: Element) => {
+    const pad = ok.closest('[data-testid="pincode_keypad"]');
+    const ring = doc.querySelector(`[data-launch-screen] > [${LAUNCH_PROGRESS}]`);
+    if (pad === null || ring === null || ok.parentElement === null) return;
+    pad.setAttribute('data-verifying', 'true');
+    pad.querySelectorAll('[data-key]').forEach((other) => other.setAttribute('aria-disabled', 'true'));
+    ok.parentElement.replaceWith(ring);
+  };
+
   doc.addEventListener(
     'click',
     (event) => {
@@ -54,6 +68,7 @@ export function installLaunchScript(win: Window): void {
         // the check is done.
         if (digits !== pinLength) return;
         sent = true;
+        showChecking(key!);
       } else if (name === 'clear') digits = 0;
       else digits = digits === pinLength ? 1 : digits + 1;
       record.keys.push(name);
