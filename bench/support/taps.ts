@@ -62,6 +62,15 @@ export interface TapFigures {
   readonly frame: number[];
 }
 
+/**
+ * Time from one tap to the next: longer than the longest press feedback of either page (the app's
+ * press layer fades out over 400 ms, the control's over 200 ms), so that a tap is measured on its
+ * own and never lands in the frames of the previous key's fade. At 400 ms the app's fade was still
+ * running at every next tap: in headless Chromium the compositor then redraws the whole page in
+ * software on every frame, which doubled the app's figures and not the control's.
+ */
+const TAP_SPACING_MS = 650;
+
 /** `count` taps on the keypad of the open page, spaced so that each one's feedback has ended. */
 export async function tapKeypad(
   page: Page,
@@ -86,7 +95,7 @@ export async function tapKeypad(
     const at = boxes.get(SEQUENCE[i % SEQUENCE.length]!)!;
     if (options.touch) await page.touchscreen.tap(at.x, at.y);
     else await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(TAP_SPACING_MS);
   }
   await page.waitForTimeout(300);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
