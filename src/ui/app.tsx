@@ -10,7 +10,7 @@ import {
 import { LoginScreen } from '../auth/ui/login_screen';
 import { AuthBloc } from '../auth/domain/auth_bloc';
 import type { AppUserRole } from '../auth/domain/app_user_role';
-import { lazyScreen } from '../common/lazy_screen';
+import { lazyComponent } from '../common/lazy_component';
 import { _LoadingScreen } from '../common/loading_screen';
 import { log } from '../common/log';
 import { registry } from '../common/service_registry';
@@ -25,7 +25,7 @@ import './base.css';
 
 // The ride screens, their dialogs and the component library they are drawn with: a chunk fetched
 // when a driver is in (precached by the service worker like every chunk).
-const Driver = lazyScreen(() => import('./driver_frame'), 'DriverFrame');
+const Driver = lazyComponent(() => import('./driver_frame'), 'DriverFrame');
 
 /** Fetches the logged-in driver's frame ahead of its first showing. */
 export const preloadDriverFrame = Driver.preload;
@@ -101,7 +101,7 @@ function homeBuilder(role: AppUserRole, launchKeys: LaunchKeyHandoff | undefined
   if (role.home === 'login') return <Login launchKeys={launchKeys} />;
   return (
     <Suspense fallback={<_LoadingScreen />}>
-      <Driver.Screen />
+      <Driver.Component />
     </Suspense>
   );
 }

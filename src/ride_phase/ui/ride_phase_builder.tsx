@@ -1,5 +1,5 @@
 import { Suspense, useEffect, type ReactElement } from 'react';
-import { lazyScreen } from '../../common/lazy_screen';
+import { lazyComponent } from '../../common/lazy_component';
 import { registry } from '../../common/service_registry';
 import { useStreamWithCurrent } from '../../common/use_stream';
 import { _LoadingScreen } from '../../common/loading_screen';
@@ -17,10 +17,10 @@ import {
 // Each `import()` is a chunk of its own, so the login screen loads no ride-screen code; the
 // service worker precaches every chunk for offline rides. A new screen plugs in here and in the
 // switch below.
-const StartRide = lazyScreen(() => import('../../ride/start_ride/start_ride_screen'), 'StartRideScreen');
-const Ride = lazyScreen(() => import('../../ride/ongoing_ride/ui/ride_screen'), 'RideScreen');
-const EndRide = lazyScreen(() => import('../../ride/end_ride/ui/end_ride_screen'), 'EndRideScreen');
-const QuitRide = lazyScreen(() => import('../../ride/quit_ride/ui/quit_ride_screen'), 'QuitRideScreen');
+const StartRide = lazyComponent(() => import('../../ride/start_ride/start_ride_screen'), 'StartRideScreen');
+const Ride = lazyComponent(() => import('../../ride/ongoing_ride/ui/ride_screen'), 'RideScreen');
+const EndRide = lazyComponent(() => import('../../ride/end_ride/ui/end_ride_screen'), 'EndRideScreen');
+const QuitRide = lazyComponent(() => import('../../ride/quit_ride/ui/quit_ride_screen'), 'QuitRideScreen');
 const phaseScreens = [StartRide, Ride, EndRide, QuitRide];
 
 /** Fetches every phase's chunk, so that no later phase change waits on a load. */
@@ -43,12 +43,12 @@ export function screenForPhase(phase: RidePhase | null) {
 function phaseContent(phase: RidePhase): ReactElement {
   switch (phase.constructor) {
     case StartRidePhase:
-      return <StartRide.Screen />;
+      return <StartRide.Component />;
     case OngoingRidePhase: {
       const configuration = (phase as OngoingRidePhase).rideConfiguration;
       return (
         <OngoingRideScope configuration={configuration}>
-          <Ride.Screen
+          <Ride.Component
             theme={configuration.theme}
             projectName={configuration.projectName}
             serviceName={configuration.serviceName}
@@ -59,17 +59,17 @@ function phaseContent(phase: RidePhase): ReactElement {
     }
     case EndRidePhase:
       return (
-        <EndRide.Screen
+        <EndRide.Component
           rideConfiguration={(phase as EndRidePhase).rideConfiguration}
           beforeLastStop={false}
         />
       );
     case AbortedRidePhase:
       return (
-        <EndRide.Screen rideConfiguration={(phase as AbortedRidePhase).rideConfiguration} beforeLastStop />
+        <EndRide.Component rideConfiguration={(phase as AbortedRidePhase).rideConfiguration} beforeLastStop />
       );
     case QuitRidePhase:
-      return <QuitRide.Screen />;
+      return <QuitRide.Component />;
     default:
       throw new Error(`unknown RidePhase: ${phase.toString()}`);
   }
