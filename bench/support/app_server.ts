@@ -36,26 +36,38 @@ export async function buildBenchPages(
   entries: { readonly pages: readonly string[]; readonly scripts: readonly string[] },
 ): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'tallivo-bench-pages-'));
-  const fixed = new Set(entries.scripts.map((script) => script.replace(/\.ts$/, '')));
   const { build } = await import('vite');
-  await build({
-    configFile: false,
+  const common = {
+    configFile: false as const,
     root: folder,
     base: '/__bench/',
-    logLevel: 'error',
-    worker: { format: 'es' },
+    logLevel: 'error' as const,
+    worker: { format: 'es' as const },
+  };
+  await build({
+    ...common,
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: {
-        input: [...entries.pages, ...entries.scripts].map((entry) => join(folder, entry)),
-        output: {
-          entryFileNames: (chunk) => (fixed.has(chunk.name) ? '[name].js' : 'assets/[name]-[hash].js'),
-        },
-      },
+      rollupOptions: { input: entries.pages.map((entry) => join(folder, entry)) },
     },
   });
+  // A service worker may not import() at run time, so each script is one file with its dynamic
+  // imports inlined, as the app's own service worker is built.
+  for (const script of entries.scripts)
+    await build({
+      ...common,
+      build: {
+        outDir,
+        emptyOutDir: false,
+        target: 'es2022',
+        rollupOptions: {
+          input: join(folder, script),
+          output: { entryFileNames: '[name].js', codeSplitting: false },
+        },
+      },
+    });
   return outDir;
 }
 
