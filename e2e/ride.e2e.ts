@@ -367,3 +367,85 @@ test('a ride aborted between two stops leaves the screen only once confirmed', a
     .poll(async () => (await fileEvents(page)).map((event) => event['type']))
     .toEqual(['start_ride', 'stop_departure']);
 });
+
+/** The Halle segment stretched to 40 stops at distinct places, started through the test hooks. */
+async function startLongRide(page: Page): Promise<void> {
+  await page.route(`**/api/driver/schedule/${SEGMENT}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { scheduleStops: Record<string, unknown>[] };
+    const served = body.scheduleStops;
+    body.scheduleStops = Array.from({ length: 40 }, (_, i) => ({
+      ...served[i % served.length]!,
+      id: `long-${i + 1}`,
+      name: `Stop ${i + 1}`,
+      latitude: Number(served[i % served.length]!['latitude']) + i / 1000,
+    }));
+    await route.fulfill({ response, json: body });
+  });
+  await logIn(page);
+  await page.evaluate(
+    (segment) =>
+      (
+        globalThis as unknown as { __tallivoTest: { startRide(id: string): Promise<void> } }
+      ).__tallivoTest.startRide(segment),
+    SEGMENT,
+  );
+  await expect(page.getByTestId('ride_screen')).toBeVisible();
+}
+
+/** How far the current row's bottom edge is from 0.6 of the list's height above its bottom. */
+const currentRowOffset = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="ride_progress_list"]')!.getBoundingClientRect();
+    const row = document.querySelector('[data-current="true"]')!.getBoundingClientRect();
+    return Math.round(Math.abs(row.bottom - (list.bottom - 0.6 * list.height)));
+  });
+
+test('a long track draws the rows near its view only, and reaches every stop as a whole track would', async ({
+  page,
+}) => {
+  await startLongRide(page);
+  const list = page.getByTestId('ride_progress_list');
+  const stopBoxes = page.locator('[data-testid^="ride_progress_stop_box_"]');
+  await expect(page.getByTestId('ride_progress_stop_box_long-2')).toBeVisible();
+  expect(await stopBoxes.count()).toBeLessThan(12);
+  await expect(page.getByTestId('ride_progress_stop_long-40')).toHaveCount(0);
+  // The rows not drawn keep their room: the track is as tall as its 83 rows (start, segment,
+  // current 93, segment 50, next 73, then 38 segments of 40 and stops of 60, segment, end).
+  const trackHeight = await list.evaluate((element) => element.scrollHeight - element.clientHeight);
+  expect(Math.abs(trackHeight - (50 + 40 + 93 + 50 + 73 + 38 * 100 + 40 + 50))).toBeLessThanOrEqual(1);
+
+  // Each tap scrolls the new current row to 0.6 of the list's height, as before.
+  await page.getByTestId('ride_depart_button').click();
+  await expect(page.getByTestId('ride_progress_dashes')).toBeVisible();
+  await expect.poll(() => currentRowOffset(page)).toBeLessThanOrEqual(1);
+
+  // Scrolled to the top, the last stops are drawn there; a focused stop far below keeps the focus.
+  const focused = page.getByTestId('ride_progress_stop_box_long-2');
+  await focused.focus();
+  await list.hover();
+  for (let i = 0; i < 10 && (await page.getByTestId('ride_progress_stop_long-40').count()) === 0; i++) {
+    await page.mouse.wheel(0, -1000);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByTestId('ride_progress_stop_long-40')).toBeInViewport();
+  await expect(page.getByTestId('ride_refocus_button')).toBeVisible();
+  await expect(focused).toBeFocused();
+  expect(await stopBoxes.count()).toBeLessThan(14);
+
+  // A far stop tapped there opens its map, and the ride goes on from it.
+  await page.getByTestId('ride_progress_stop_box_long-38').click();
+  await expect(page.getByTestId('ride_map_stop_name')).toHaveText('Stop 38');
+  await page.getByTestId('ride_map_set_stop').click();
+  await expectControl(page, 'depart', 'Stop 39');
+  await expect.poll(() => currentRowOffset(page)).toBeLessThanOrEqual(1);
+
+  // Back at the bottom, the current row is still drawn far above, and the refocus button reaches it.
+  await list.hover();
+  await page.mouse.wheel(0, 5000);
+  await expect(page.getByTestId('ride_progress_stop_long-1')).toBeInViewport();
+  await page.getByTestId('ride_refocus_button').click();
+  await expectControl(page, 'depart', 'Stop 39');
+  await expect(page.getByTestId('ride_progress_stop_long-38')).toBeInViewport();
+  await expect.poll(() => currentRowOffset(page)).toBeLessThanOrEqual(1);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   RideProgressEnd,
   RideProgressMoving,
@@ -10,10 +10,15 @@ import { ease } from './ease';
 import { RideProgressMovingItem, VerticalGradientColorBar } from './ride_progress_moving_item';
 import { RideProgressStoppedItem } from './ride_progress_stopped_item';
 import classes from './ride_progress.module.css';
+import { rowTops, trackPieces, trackWindow, type TrackWindow } from './track_window';
 
 /** The alignment of the current row, from the bottom edge of the list. */
 const CURRENT_ALIGNMENT = 0.6;
 const SCROLL_DURATION_MS = 1000;
+/** Rows are drawn this far beyond the list's edges, as a share of its height. */
+const DRAWN_MARGIN = 0.5;
+/** What is drawn before the list has a height: more than a tablet's list shows around the first row. */
+const FIRST_EXTENT = 1600;
 
 export interface RideProgressListViewProps {
   readonly rideProgressViewModels: readonly RideProgressViewModel[];
@@ -38,6 +43,18 @@ function scrollTopFor(scroller: HTMLElement, row: HTMLElement, alignment: number
   return scroller.scrollTop + (row.getBoundingClientRect().bottom - wanted);
 }
 
+/** The row holding the focus, which stays drawn wherever the track is scrolled; or -1. */
+function focusedRow(list: HTMLElement): number {
+  const focused = document.activeElement;
+  if (focused === null || !list.contains(focused)) return -1;
+  const row = focused.closest<HTMLElement>('[data-index]');
+  return row === null ? -1 : Number(row.dataset.index);
+}
+
+interface DrawnRows extends TrackWindow {
+  readonly focused: number;
+}
+
 /**
  * The ride as a track of rows. It keeps the current row in view after every new list, and reports
  * whether that row is visible, so that the screen can offer to bring it back.
@@ -48,18 +65,50 @@ export function RideProgressListView({
   onCurrentIsVisibleUpdate,
 }: RideProgressListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const bottomRoom = useRef<HTMLDivElement>(null);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
+  const observer = useRef<IntersectionObserver | null>(null);
   const visible = useRef(new Set<number>());
   const currentScrollIndex = useRef(0);
   const animation = useRef<number | null>(null);
   const currentViewModelIndex =
     currentRideProgressViewModel === null ? -1 : rideProgressViewModels.indexOf(currentRideProgressViewModel);
 
-  // Read by the observer, which outlives any one set of inputs.
-  const latest = useRef({ currentViewModelIndex, onCurrentIsVisibleUpdate });
+  const scrollTarget = currentViewModelIndex === -1 ? 0 : currentViewModelIndex;
+  // Every row has the height its view model sets: the track is laid out without measuring it.
+  const tops = useMemo(() => rowTops(rideProgressViewModels), [rideProgressViewModels]);
+
+  // Read by the observer and the scroll listener, which outlive any one set of inputs.
+  const latest = useRef({ currentViewModelIndex, onCurrentIsVisibleUpdate, tops });
   useLayoutEffect(() => {
-    latest.current = { currentViewModelIndex, onCurrentIsVisibleUpdate };
+    latest.current = { currentViewModelIndex, onCurrentIsVisibleUpdate, tops };
   });
+
+  // Only the rows in or near the list's view are in the page, and the room of the others keeps
+  // every drawn row where it would be in the whole track. The current row and the focused one
+  // are drawn wherever they are, so that the track can scroll to the one and keep the other.
+  const [drawn, setDrawn] = useState<DrawnRows>(() => ({
+    ...trackWindow(tops, 0, FIRST_EXTENT),
+    focused: -1,
+  }));
+  const drawnNow = useRef(drawn);
+  const updateDrawn = () => {
+    const list = scroller.current;
+    const room = bottomRoom.current;
+    if (list === null || room === null || list.clientHeight === 0) return;
+    const box = list.getBoundingClientRect();
+    // The top of the room under the track is the bottom of its first row.
+    const base = room.getBoundingClientRect().top;
+    const margin = DRAWN_MARGIN * box.height;
+    const next = {
+      ...trackWindow(latest.current.tops, base - box.bottom - margin, base - box.top + margin),
+      focused: focusedRow(list),
+    };
+    const now = drawnNow.current;
+    if (next.first === now.first && next.last === now.last && next.focused === now.focused) return;
+    drawnNow.current = next;
+    setDrawn(next);
+  };
 
   const report = () => {
     if (visible.current.size === 0) return;
@@ -77,12 +126,13 @@ export function RideProgressListView({
     const list = scroller.current;
     const first = rows.current[0];
     if (list !== null && first != null) list.scrollTop = scrollTopFor(list, first, 0.5);
+    updateDrawn();
   }, []);
 
   useEffect(() => {
     const list = scroller.current;
     if (list === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
+    const intersections = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
           const index = Number((entry.target as HTMLElement).dataset.index);
@@ -93,17 +143,24 @@ export function RideProgressListView({
       },
       { root: list },
     );
-    for (const row of rows.current) if (row) observer.observe(row);
+    observer.current = intersections;
+    for (const row of rows.current) if (row) intersections.observe(row);
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(updateDrawn);
+    resizes?.observe(list);
+    list.addEventListener('scroll', updateDrawn, { passive: true });
     // A driver's own scroll takes over from a scroll in progress.
     list.addEventListener('pointerdown', stopAnimation);
     list.addEventListener('wheel', stopAnimation, { passive: true });
     return () => {
-      observer.disconnect();
+      intersections.disconnect();
+      observer.current = null;
+      resizes?.disconnect();
+      list.removeEventListener('scroll', updateDrawn);
       list.removeEventListener('pointerdown', stopAnimation);
       list.removeEventListener('wheel', stopAnimation);
       stopAnimation();
     };
-    // The rows of one ride keep their number, so the observed elements stay the same.
+    // The rows of one ride keep their number; rows drawn later are observed as they come.
   }, [rideProgressViewModels.length]);
 
   const firstInputs = useRef(true);
@@ -128,6 +185,7 @@ export function RideProgressListView({
       const progress = Math.min(1, (now - started) / SCROLL_DURATION_MS);
       const targetTop = scrollTopFor(list, row, CURRENT_ALIGNMENT);
       list.scrollTop = startTop + (targetTop - startTop) * ease(progress);
+      updateDrawn();
       animation.current = progress < 1 ? requestAnimationFrame(step) : null;
     };
     animation.current = requestAnimationFrame(step);
@@ -135,12 +193,19 @@ export function RideProgressListView({
   }, [rideProgressViewModels, currentRideProgressViewModel]);
 
   // One ref callback per row for the life of the list: a new callback on every render would make
-  // React detach and attach every row's ref on every tap.
+  // React detach and attach every row's ref on every tap. A row that leaves the page is no longer
+  // observed, nor counted as visible.
   const rowCount = rideProgressViewModels.length;
   const rowRefs = useMemo(
     () =>
       Array.from({ length: rowCount }, (_, index) => (element: HTMLDivElement | null) => {
+        const previous = rows.current[index];
+        if (previous != null && previous !== element) {
+          observer.current?.unobserve(previous);
+          visible.current.delete(index);
+        }
         rows.current[index] = element;
+        if (element !== null) observer.current?.observe(element);
       }),
     [rowCount],
   );
@@ -149,19 +214,23 @@ export function RideProgressListView({
   // the last rows reach the alignment too, and the mask fades the rows out towards both edges.
   return (
     <div className={classes.scroller} ref={scroller} data-testid="ride_progress_list">
-      <div className={classes.endRoom} />
-      {rideProgressViewModels.map((viewModel, index) => (
-        // Rows keep their place in a ride, so each element stays and animates between time frames.
-        <div
-          className={classes.row}
-          key={index}
-          data-index={index}
-          data-current={index === currentViewModelIndex ? 'true' : undefined}
-          ref={rowRefs[index]}
-        >
-          {rowFor(viewModel)}
-        </div>
-      ))}
+      <div className={classes.endRoom} ref={bottomRoom} />
+      {trackPieces(tops, drawn, [scrollTarget, drawn.focused]).map((piece) =>
+        piece.kind === 'skipped' ? (
+          <div className={classes.skipped} key={`skipped-${piece.from}`} style={{ height: piece.height }} />
+        ) : (
+          // Rows keep their place in a ride, so each element stays and animates between time frames.
+          <div
+            className={classes.row}
+            key={piece.index}
+            data-index={piece.index}
+            data-current={piece.index === currentViewModelIndex ? 'true' : undefined}
+            ref={rowRefs[piece.index]}
+          >
+            {rowFor(rideProgressViewModels[piece.index]!)}
+          </div>
+        ),
+      )}
       <div className={classes.endRoom} />
     </div>
   );
