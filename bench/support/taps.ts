@@ -63,11 +63,10 @@ export interface TapFigures {
 }
 
 /**
- * Time from one tap to the next: longer than the longest press feedback of either page (the app's
- * press layer fades out over 400 ms, the control's over 200 ms), so that a tap is measured on its
- * own and never lands in the frames of the previous key's fade. At 400 ms the app's fade was still
- * running at every next tap: in headless Chromium the compositor then redraws the whole page in
- * software on every frame, which doubled the app's figures and not the control's.
+ * Time from one tap to the next: well past the press feedback of either page (both press layers
+ * fade out over 200 ms), so that a tap is measured on its own and never lands in the frames of the
+ * previous key's fade: in headless Chromium the compositor redraws the page in software on every
+ * frame of a fade, which once doubled the app's figures (its fade was 400 ms, taps 400 ms apart).
  */
 const TAP_SPACING_MS = 650;
 

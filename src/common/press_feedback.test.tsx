@@ -28,7 +28,6 @@ describe('press feedback', () => {
         entry={new PincodeEntry()}
         onAccept={() => {}}
         verifying={false}
-        canVerify={false}
       />,
     ],
   ])('%s renders no touch ripple when pressed', (_, control) => {

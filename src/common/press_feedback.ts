@@ -18,7 +18,7 @@ export function pressFeedback(options: { inset?: string; radius?: string; opacit
       borderRadius: options.radius ?? 'inherit',
       backgroundColor: 'currentColor',
       opacity: 0,
-      transition: 'opacity 400ms ease-out',
+      transition: 'opacity 200ms ease-out',
       pointerEvents: 'none',
     },
     '&:active::after': { opacity: options.opacity ?? PRESS_FEEDBACK_OPACITY, transition: 'none' },

@@ -109,8 +109,9 @@ describe('login outcomes', () => {
     expect(analytics.names).toEqual([event]);
     expect(shaking()).toBe(shakes);
     expect(screen.queryByText(LOGIN_CHECK_FAILED_MESSAGE) !== null).toBe(messageBar);
-    // The digits stay in place whatever the answer.
+    // The digits stay in place whatever the answer, and OK comes back green for another try.
     expect(filledMarks()).toEqual([true, true, true, true, true]);
+    expect(okColor()).toBe(TallivoColors.keypadOk);
   });
 
   it('ends the error state on "C": marks empty, OK blue-grey, no shake', async () => {

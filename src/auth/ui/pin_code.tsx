@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PIN_LENGTH, PincodeEntry } from '../domain/pin_code_entry';
 import { PincodeDisplay } from './pin_code_display';
 import { PincodeKeypad } from './pin_code_keypad';
@@ -37,11 +37,8 @@ export function Pincode({ onVerify, initialKeys = NO_KEYS }: PincodeProps) {
   const verifyingRef = useRef(false);
   const errorShown = useRef(false);
 
-  // A typed digit redraws this component only when a flag really changes: `canVerify` is read from
-  // the entry (compared before any render is scheduled), and the error is cleared only when shown.
-  const subscribe = useCallback((onChange: () => void) => entry.addListener(onChange), [entry]);
-  const readCanVerify = () => entry.length === PIN_LENGTH;
-  const canVerify = useSyncExternalStore(subscribe, readCanVerify, readCanVerify);
+  // A typed digit renders nothing (the marks and the OK key follow the entry themselves); only the
+  // first key after a refusal renders, to take the error away.
   const showError = useCallback((shown: boolean) => {
     errorShown.current = shown;
     setShowPincodeError(shown);
@@ -91,7 +88,7 @@ export function Pincode({ onVerify, initialKeys = NO_KEYS }: PincodeProps) {
         </div>
         <div />
         <div className="tv-pin-keypad-band">
-          <PincodeKeypad entry={entry} onAccept={onAccept} verifying={verifying} canVerify={canVerify} />
+          <PincodeKeypad entry={entry} onAccept={onAccept} verifying={verifying} />
         </div>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
 import { shieldTaps } from '../../common/tap_shield';
 import { TallivoColors } from '../../common/tallivo_style';
@@ -19,20 +19,32 @@ const MARKS_STYLE = {
 
 const MARK_INDEXES = Array.from({ length: PIN_LENGTH }, (_, index) => index);
 
+/** Flips the marks of `frame` to show `length` digits, touching only the marks that change. */
+function showDigits(frame: HTMLElement, length: number): void {
+  frame.querySelectorAll<HTMLElement>('[data-filled]').forEach((mark, index) => {
+    const filled = String(index < length);
+    if (mark.dataset['filled'] !== filled) mark.dataset['filled'] = filled;
+  });
+}
+
 /**
- * Five marks, filled for each digit typed; the digits themselves are never shown. The marks follow
- * the entry themselves, so a typed digit renders this row and nothing else.
+ * Five marks, filled for each digit typed; the digits themselves are never shown. A typed digit
+ * flips the marks' attributes directly, with no render: on a modest tablet a render of the row is
+ * most of the script a tap costs. Every render writes the same attribute values from the entry
+ * as it then is, so React's markup and the flipped attributes never disagree.
  */
 export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDisplayProps) {
-  const subscribe = useCallback((onChange: () => void) => entry.addListener(onChange), [entry]);
-  const length = useSyncExternalStore(
-    subscribe,
-    () => entry.length,
-    () => entry.length,
-  );
-  // The marks' fade-ins send transition events that nothing here listens to (see tap_shield.ts).
-  const band = useRef<HTMLDivElement>(null);
-  useEffect(() => shieldTaps(band.current!), []);
+  const frame = useRef<HTMLDivElement>(null);
+  // The marks' transitions send events that nothing here listens to (see tap_shield.ts).
+  useEffect(() => shieldTaps(frame.current!), []);
+  useLayoutEffect(() => {
+    const element = frame.current!;
+    showDigits(element, entry.length);
+    return entry.addListener(() => showDigits(element, entry.length));
+  }, [entry]);
+  // A shake wraps the row anew: its marks are new elements, brought up to date before they paint.
+  useLayoutEffect(() => showDigits(frame.current!, entry.length));
+  const length = entry.length;
   const row = (
     <div className="tv-pin-marks" data-testid="pincode_marks" data-refused={showError} style={MARKS_STYLE}>
       {MARK_INDEXES.map((index) => (
@@ -41,7 +53,7 @@ export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDispla
     </div>
   );
   return (
-    <div ref={band} className="tv-pin-marks-frame">
+    <div ref={frame} className="tv-pin-marks-frame">
       {showError ? <ShakeAnimation key={errorKey}>{row}</ShakeAnimation> : row}
     </div>
   );

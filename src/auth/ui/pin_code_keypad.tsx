@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { PincodeEntry } from '../domain/pin_code_entry';
+import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
 import { shieldTaps } from '../../common/tap_shield';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { ProgressRing } from './progress_ring';
@@ -10,7 +10,6 @@ export interface PincodeKeypadProps {
   entry: PincodeEntry;
   onAccept: () => void;
   verifying: boolean;
-  canVerify: boolean;
 }
 
 /** The ring that takes the OK key's place during a check (also drawn by the launch screen). */
@@ -30,6 +29,11 @@ const LABEL_STYLE: CSSProperties = {
   fontSize: undefined,
 };
 const PAD_STYLE = { '--tv-pin-press': withOpacity(TallivoColors.darkBlue, 0.5) } as CSSProperties;
+
+/** The OK key's colour: green once the PIN is complete. */
+function okColor(entry: PincodeEntry): string {
+  return entry.length === PIN_LENGTH ? TallivoColors.keypadOk : TallivoColors.keypadOkDisabled;
+}
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
 const CLEAR = 'clear';
@@ -65,13 +69,12 @@ const Key = memo(function Key(props: {
   );
 });
 
-/** The twelve keys: digits, "C" and "OK"; every touch is ignored while a verification runs. */
-export const PincodeKeypad = memo(function PincodeKeypad({
-  entry,
-  onAccept,
-  verifying,
-  canVerify,
-}: PincodeKeypadProps) {
+/**
+ * The twelve keys: digits, "C" and "OK"; every touch is ignored while a verification runs. The OK
+ * key turns green at five digits by a change of its colour property, with no render (see
+ * pin_code_display.tsx for why and how renders stay in step).
+ */
+export const PincodeKeypad = memo(function PincodeKeypad({ entry, onAccept, verifying }: PincodeKeypadProps) {
   const pad = useRef<HTMLDivElement>(null);
   // The pad answers its own clicks (see tap_shield.ts): one listener for the twelve keys, which
   // reads the latest props through this ref.
@@ -92,6 +95,17 @@ export const PincodeKeypad = memo(function PincodeKeypad({
       }),
     [],
   );
+  useLayoutEffect(() => {
+    const paint = () => {
+      const ok = pad.current?.querySelector<HTMLElement>(`[data-key="${OK}"]`);
+      const color = okColor(entry);
+      if (ok && ok.dataset['color'] !== color) {
+        ok.dataset['color'] = color;
+        ok.style.setProperty('--tv-pin-key', color);
+      }
+    };
+    return entry.addListener(paint);
+  }, [entry]);
   const digit = (d: (typeof DIGITS)[number]) => (
     <Key key={d} keyName={d} label={d} color={TallivoColors.white} disabled={verifying} />
   );
@@ -121,7 +135,7 @@ export const PincodeKeypad = memo(function PincodeKeypad({
         <Key
           keyName={OK}
           label="OK"
-          color={canVerify ? TallivoColors.keypadOk : TallivoColors.keypadOkDisabled}
+          color={okColor(entry)}
           disabled={false}
         />
       )}
