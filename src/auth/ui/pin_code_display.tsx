@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
-import { shieldTaps } from '../../common/tap_shield';
 import { TallivoColors } from '../../common/tallivo_style';
 import { ShakeAnimation } from './shake_animation';
 import './pin_code.css';
@@ -35,8 +34,6 @@ function showDigits(frame: HTMLElement, length: number): void {
  */
 export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDisplayProps) {
   const frame = useRef<HTMLDivElement>(null);
-  // The marks' transitions send events that nothing here listens to (see tap_shield.ts).
-  useEffect(() => shieldTaps(frame.current!), []);
   useLayoutEffect(() => {
     const element = frame.current!;
     showDigits(element, entry.length);

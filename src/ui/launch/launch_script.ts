@@ -55,28 +55,30 @@ export function installLaunchScript(win: Window): void {
     ok.parentElement.replaceWith(ring);
   };
 
-  doc.addEventListener(
-    'click',
-    (event) => {
-      if (record.taken || sent || driverIn) return;
-      const target = event.target as Element | null;
-      const key = target?.closest?.('[data-launch-screen] [data-key]') ?? null;
-      const name = key?.getAttribute('data-key') ?? null;
-      if (name === null) return;
-      if (name === 'ok') {
-        // OK with fewer digits does nothing; with five it is the last key the keypad takes until
-        // the check is done.
-        if (digits !== pinLength) return;
-        sent = true;
-        showChecking(key!);
-      } else if (name === 'clear') digits = 0;
-      else digits = digits === pinLength ? 1 : digits + 1;
-      record.keys.push(name);
-      const marks = doc.querySelectorAll('[data-launch-screen] [data-testid^="pincode_mark_"]');
-      marks.forEach((mark, index) => mark.setAttribute('data-filled', String(index < digits)));
-      const screen = doc.querySelector('[data-launch-screen]');
-      if (screen !== null) screen.setAttribute('data-launch-digits', String(digits));
-    },
-    true,
-  );
+  const onClick = (event: MouseEvent) => {
+    // Once the app has the keys, the app's own keypad answers: this listener only costs a call.
+    if (record.taken) {
+      doc.removeEventListener('click', onClick, true);
+      return;
+    }
+    if (sent || driverIn) return;
+    const target = event.target as Element | null;
+    const key = target?.closest?.('[data-launch-screen] [data-key]') ?? null;
+    const name = key?.getAttribute('data-key') ?? null;
+    if (name === null) return;
+    if (name === 'ok') {
+      // OK with fewer digits does nothing; with five it is the last key the keypad takes until
+      // the check is done.
+      if (digits !== pinLength) return;
+      sent = true;
+      showChecking(key!);
+    } else if (name === 'clear') digits = 0;
+    else digits = digits === pinLength ? 1 : digits + 1;
+    record.keys.push(name);
+    const marks = doc.querySelectorAll('[data-launch-screen] [data-testid^="pincode_mark_"]');
+    marks.forEach((mark, index) => mark.setAttribute('data-filled', String(index < digits)));
+    const screen = doc.querySelector('[data-launch-screen]');
+    if (screen !== null) screen.setAttribute('data-launch-digits', String(digits));
+  };
+  doc.addEventListener('click', onClick, true);
 }
