@@ -6,13 +6,21 @@ import { shieldTaps } from './tap_shield';
 
 afterEach(cleanup);
 
-function Page(props: { onShieldedClick: (key: string) => void; onReactEvent: (type: string) => void }) {
+function Page(props: {
+  onShieldedClick: (key: string) => void;
+  onReactEvent: (type: string) => void;
+  keepFocus?: boolean;
+}) {
   const shielded = useRef<HTMLDivElement>(null);
   useEffect(
     () =>
-      shieldTaps(shielded.current!, (event) => {
-        props.onShieldedClick((event.target as HTMLElement).textContent ?? '');
-      }),
+      shieldTaps(
+        shielded.current!,
+        (event) => {
+          props.onShieldedClick((event.target as HTMLElement).textContent ?? '');
+        },
+        { keepFocus: props.keepFocus },
+      ),
     [props],
   );
   const seen = (event: { type: string }) => props.onReactEvent(event.type);
@@ -45,5 +53,15 @@ describe('shieldTaps', () => {
     fireEvent.click(screen.getByText('outside'));
     expect(onReactEvent).toHaveBeenLastCalledWith('click');
     expect(onShieldedClick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { keepFocus: true, insideMoves: false },
+    { keepFocus: false, insideMoves: true },
+  ])('keepFocus $keepFocus: a press inside moves the focus: $insideMoves; outside always', (row) => {
+    render(<Page onShieldedClick={vi.fn()} onReactEvent={vi.fn()} keepFocus={row.keepFocus} />);
+    // A `mousedown` whose default runs is what moves the focus to the pressed button.
+    expect(fireEvent.mouseDown(screen.getByText('inside'))).toBe(row.insideMoves);
+    expect(fireEvent.mouseDown(screen.getByText('outside'))).toBe(true);
   });
 });

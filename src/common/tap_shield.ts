@@ -41,19 +41,36 @@ const TAP_EVENTS = [
   'animationend',
 ] as const;
 
+export interface ShieldOptions {
+  /**
+   * A press with a finger or the mouse leaves the focus where it is (its `mousedown` is
+   * cancelled, which keeps `:active` and the click). For a keypad whose keys are tapped in quick
+   * succession: each move of the focus is four more events and a restyle of the key it leaves and
+   * the key it reaches. Keyboard focus (Tab) is untouched.
+   */
+  readonly keepFocus?: boolean;
+}
+
 /** Takes the taps of `root`'s subtree away from React; `onClick` gets its clicks. Answers the undo. */
-export function shieldTaps(root: Element, onClick?: (event: MouseEvent) => void): () => void {
+export function shieldTaps(
+  root: Element,
+  onClick?: (event: MouseEvent) => void,
+  options: ShieldOptions = {},
+): () => void {
   const document = root.ownerDocument;
   const listener = (event: Event) => {
     const target = event.target;
     if (!(target instanceof Node) || !root.contains(target)) return;
     event.stopPropagation();
     if (event.type === 'click') onClick?.(event as MouseEvent);
+    else if (event.type === 'mousedown' && options.keepFocus === true) event.preventDefault();
   };
-  // Passive: the shield never cancels anything, so it never holds back a scroll.
-  const options = { capture: true, passive: true } as const;
-  for (const type of TAP_EVENTS) document.addEventListener(type, listener, options);
+  // Passive (the shield then never holds back a scroll) but for a `mousedown` it may cancel.
+  const passive = { capture: true, passive: true } as const;
+  const active = { capture: true, passive: false } as const;
+  const optionsOf = (type: string) => (type === 'mousedown' ? active : passive);
+  for (const type of TAP_EVENTS) document.addEventListener(type, listener, optionsOf(type));
   return () => {
-    for (const type of TAP_EVENTS) document.removeEventListener(type, listener, options);
+    for (const type of TAP_EVENTS) document.removeEventListener(type, listener, optionsOf(type));
   };
 }

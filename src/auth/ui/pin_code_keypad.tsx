@@ -89,10 +89,14 @@ export const PincodeKeypad = memo(function PincodeKeypad({ entry, onAccept, veri
   });
   useEffect(
     () =>
-      shieldTaps(pad.current!, (event) => {
-        const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
-        if (key !== undefined) press.current(key);
-      }),
+      shieldTaps(
+        pad.current!,
+        (event) => {
+          const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
+          if (key !== undefined) press.current(key);
+        },
+        { keepFocus: true },
+      ),
     [],
   );
   useLayoutEffect(() => {
@@ -132,12 +136,7 @@ export const PincodeKeypad = memo(function PincodeKeypad({ entry, onAccept, veri
           <ProgressRing size={PROGRESS_SIZE} stroke={PROGRESS_STROKE} color={TallivoColors.keypadOk} />
         </div>
       ) : (
-        <Key
-          keyName={OK}
-          label="OK"
-          color={okColor(entry)}
-          disabled={false}
-        />
+        <Key keyName={OK} label="OK" color={okColor(entry)} disabled={false} />
       )}
     </div>
   );
