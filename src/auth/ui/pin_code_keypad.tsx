@@ -3,7 +3,7 @@ import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
 import { shieldTaps } from '../../common/tap_shield';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { ProgressRing } from './progress_ring';
-import '../../common/press_feedback.css';
+import { PLAIN_BUTTON } from '../../common/plain_button';
 import './pin_code.css';
 
 export interface PincodeKeypadProps {
@@ -35,6 +35,8 @@ function okColor(entry: PincodeEntry): string {
   return entry.length === PIN_LENGTH ? TallivoColors.keypadOk : TallivoColors.keypadOkDisabled;
 }
 
+const KEY_CLASS = `${PLAIN_BUTTON} tv-pin-key`;
+
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
 const CLEAR = 'clear';
 const OK = 'ok';
@@ -55,7 +57,7 @@ const Key = memo(function Key(props: {
     <div className="tv-pin-cell">
       <button
         type="button"
-        className="tv-pin-key tv-press"
+        className={KEY_CLASS}
         data-key={props.keyName}
         data-testid={`pincode_key_${props.keyName}`}
         data-color={props.color}

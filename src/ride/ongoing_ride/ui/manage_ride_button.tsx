@@ -8,7 +8,7 @@ import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../tracking/analytics/analytics';
 import { maskedIcon } from './masked_icon';
 import { useRideScreenBlocs } from './ride_screen_scope';
-import buttons from './plain_button.module.css';
+import { PLAIN_BUTTON } from '../../../common/plain_button';
 import classes from './ride_controls.module.css';
 
 const segmenter =
@@ -26,8 +26,8 @@ export function breakableName(name: string): string {
   return characters.join('\u200B');
 }
 
-const PILL = `${buttons.button} ${classes.pill}`;
-const REFOCUS = `${buttons.button} ${classes.refocus}`;
+const PILL = `${PLAIN_BUTTON} ${classes.pill}`;
+const REFOCUS = `${PLAIN_BUTTON} ${classes.refocus}`;
 const FlagIcon = maskedIcon('images/flag.svg', TallivoColors.white, 32);
 const BusStopIcon = maskedIcon('images/bus_stop.svg', TallivoColors.white, 32);
 

@@ -5,7 +5,7 @@ import type { PaxProfile } from '../../../model';
 import type { PaxProfileCount } from '../../domain/pax_profile_count';
 import { FitText } from '../fit_text';
 import { useFieldTexts } from '../../../../i18n/use_field_texts';
-import buttons from '../plain_button.module.css';
+import { PLAIN_BUTTON } from '../../../../common/plain_button';
 import classes from './pax_profile.module.css';
 
 function ProfileLogo({ logo }: { logo: string | null }) {
@@ -33,7 +33,7 @@ const NameLine = memo(function NameLine({ profile, testId }: { profile: PaxProfi
   );
 });
 
-const HALF = `${buttons.button} ${classes.half}`;
+const HALF = `${PLAIN_BUTTON} ${classes.half}`;
 
 /** One profile's count; the left half takes one passenger off, the right half adds one. */
 export const PaxProfileTile = memo(function PaxProfileTile({

@@ -8,10 +8,10 @@ import { RideProgressTimeFrame, type RideProgressStopped } from '../../domain/ri
 import { FitText } from '../fit_text';
 import { maskedIcon } from '../masked_icon';
 import { openRideMap } from '../ride_map/open_ride_map';
-import buttons from '../plain_button.module.css';
+import { PLAIN_BUTTON } from '../../../../common/plain_button';
 import classes from './ride_progress.module.css';
 
-const TEXT_BOX = `${buttons.button} ${classes.textBox}`;
+const TEXT_BOX = `${PLAIN_BUTTON} ${classes.textBox}`;
 // The artwork is white line art; on the white box of the current stop it takes the accent blue.
 const BusStop = maskedIcon('images/bus_stop.svg', TallivoColors.accentBlue, 30, { marginRight: 15 });
 const FIT_STYLE = { flex: 1, height: '100%' } as const;
