@@ -408,7 +408,8 @@ test('a long track draws the rows near its view only, and reaches every stop as 
   const list = page.getByTestId('ride_progress_list');
   const stopBoxes = page.locator('[data-testid^="ride_progress_stop_box_"]');
   await expect(page.getByTestId('ride_progress_stop_box_long-2')).toBeVisible();
-  expect(await stopBoxes.count()).toBeLessThan(12);
+  // Fewer than half of the 40 stops are in the page.
+  expect(await stopBoxes.count()).toBeLessThan(20);
   await expect(page.getByTestId('ride_progress_stop_long-40')).toHaveCount(0);
   // The rows not drawn keep their room: the track is as tall as its 83 rows (start, segment,
   // current 93, segment 50, next 73, then 38 segments of 40 and stops of 60, segment, end).
@@ -431,7 +432,7 @@ test('a long track draws the rows near its view only, and reaches every stop as 
   await expect(page.getByTestId('ride_progress_stop_long-40')).toBeInViewport();
   await expect(page.getByTestId('ride_refocus_button')).toBeVisible();
   await expect(focused).toBeFocused();
-  expect(await stopBoxes.count()).toBeLessThan(14);
+  expect(await stopBoxes.count()).toBeLessThan(20);
 
   // A far stop tapped there opens its map, and the ride goes on from it.
   await page.getByTestId('ride_progress_stop_box_long-38').click();

@@ -15,8 +15,13 @@ import { rowTops, trackPieces, trackWindow, type TrackWindow } from './track_win
 /** The alignment of the current row, from the bottom edge of the list. */
 const CURRENT_ALIGNMENT = 0.6;
 const SCROLL_DURATION_MS = 1000;
-/** Rows are drawn this far beyond the list's edges, as a share of its height. */
-const DRAWN_MARGIN = 0.5;
+/**
+ * Rows are drawn this far beyond the list's edges, as a share of its height, and drawn anew only
+ * once fewer than the second share are left on a side: the short scroll after a tap then mounts
+ * no row, and a long one mounts rows in batches.
+ */
+const DRAWN_MARGIN = 0.75;
+const REDRAW_MARGIN = 0.25;
 /** What is drawn before the list has a height: more than a tablet's list shows around the first row. */
 const FIRST_EXTENT = 1600;
 
@@ -99,15 +104,31 @@ export function RideProgressListView({
     const box = list.getBoundingClientRect();
     // The top of the room under the track is the bottom of its first row.
     const base = room.getBoundingClientRect().top;
-    const margin = DRAWN_MARGIN * box.height;
-    const next = {
-      ...trackWindow(latest.current.tops, base - box.bottom - margin, base - box.top + margin),
-      focused: focusedRow(list),
-    };
+    const band = (share: number) =>
+      trackWindow(
+        latest.current.tops,
+        base - box.bottom - share * box.height,
+        base - box.top + share * box.height,
+      );
     const now = drawnNow.current;
-    if (next.first === now.first && next.last === now.last && next.focused === now.focused) return;
+    const needed = band(REDRAW_MARGIN);
+    const focused = focusedRow(list);
+    if (needed.first >= now.first && needed.last <= now.last && focused === now.focused) return;
+    const next = { ...band(DRAWN_MARGIN), focused };
     drawnNow.current = next;
     setDrawn(next);
+  };
+
+  // A scroll's new rows are found in the next frame's callbacks, not in the scroll event: there,
+  // reading the geometry would restyle the track's running transitions once more in every frame.
+  // While the track scrolls by itself, its own frames find them.
+  const drawnFrame = useRef<number | null>(null);
+  const updateDrawnInFrame = () => {
+    if (animation.current !== null || drawnFrame.current !== null) return;
+    drawnFrame.current = requestAnimationFrame(() => {
+      drawnFrame.current = null;
+      updateDrawn();
+    });
   };
 
   const report = () => {
@@ -147,7 +168,7 @@ export function RideProgressListView({
     for (const row of rows.current) if (row) intersections.observe(row);
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(updateDrawn);
     resizes?.observe(list);
-    list.addEventListener('scroll', updateDrawn, { passive: true });
+    list.addEventListener('scroll', updateDrawnInFrame, { passive: true });
     // A driver's own scroll takes over from a scroll in progress.
     list.addEventListener('pointerdown', stopAnimation);
     list.addEventListener('wheel', stopAnimation, { passive: true });
@@ -155,12 +176,15 @@ export function RideProgressListView({
       intersections.disconnect();
       observer.current = null;
       resizes?.disconnect();
-      list.removeEventListener('scroll', updateDrawn);
+      list.removeEventListener('scroll', updateDrawnInFrame);
+      if (drawnFrame.current !== null) cancelAnimationFrame(drawnFrame.current);
+      drawnFrame.current = null;
       list.removeEventListener('pointerdown', stopAnimation);
       list.removeEventListener('wheel', stopAnimation);
       stopAnimation();
     };
     // The rows of one ride keep their number; rows drawn later are observed as they come.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rideProgressViewModels.length]);
 
   const firstInputs = useRef(true);
