@@ -1,3 +1,5 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
 /**
  * React listens at its root for every kind of event and runs its dispatch for each one that passes:
  * a tap sends some twenty (pointer, mouse and touch events, focus moves, the press layer's and the
@@ -73,4 +75,24 @@ export function shieldTaps(
   return () => {
     for (const type of TAP_EVENTS) document.removeEventListener(type, listener, optionsOf(type));
   };
+}
+
+/**
+ * `shieldTaps` for the element this callback ref is set on, answering its clicks with the
+ * `onClick` of the latest render; a new element is shielded anew. `options` are read once.
+ */
+export function useTapShield(
+  onClick: (event: MouseEvent) => void,
+  options: ShieldOptions = {},
+): (element: Element | null) => (() => void) | undefined {
+  const latest = useRef(onClick);
+  useLayoutEffect(() => {
+    latest.current = onClick;
+  });
+  const fixed = useRef(options);
+  return useCallback(
+    (element: Element | null) =>
+      element === null ? undefined : shieldTaps(element, (event) => latest.current(event), fixed.current),
+    [],
+  );
 }

@@ -1,6 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
-import { shieldTaps } from '../../common/tap_shield';
+import { useTapShield } from '../../common/tap_shield';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { ProgressRing } from './progress_ring';
 import { PLAIN_BUTTON } from '../../common/plain_button';
@@ -77,29 +77,24 @@ const Key = memo(function Key(props: {
  * pin_code_display.tsx for why and how renders stay in step).
  */
 export const PincodeKeypad = memo(function PincodeKeypad({ entry, onAccept, verifying }: PincodeKeypadProps) {
-  const pad = useRef<HTMLDivElement>(null);
-  // The pad answers its own clicks (see tap_shield.ts): one listener for the twelve keys, which
-  // reads the latest props through this ref.
-  const press = useRef<(key: string) => void>(() => {});
-  useLayoutEffect(() => {
-    press.current = (key) => {
-      if (verifying) return;
+  // The pad answers its own clicks (see tap_shield.ts): one listener for the twelve keys.
+  const shield = useTapShield(
+    (event) => {
+      const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
+      if (key === undefined || verifying) return;
       if (key === OK) onAccept();
       else if (key === CLEAR) entry.clear();
       else entry.add(key);
-    };
-  });
-  useEffect(
-    () =>
-      shieldTaps(
-        pad.current!,
-        (event) => {
-          const key = (event.target as Element).closest<HTMLElement>('[data-key]')?.dataset['key'];
-          if (key !== undefined) press.current(key);
-        },
-        { keepFocus: true },
-      ),
-    [],
+    },
+    { keepFocus: true },
+  );
+  const pad = useRef<HTMLDivElement | null>(null);
+  const padRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      pad.current = element;
+      return shield(element);
+    },
+    [shield],
   );
   useLayoutEffect(() => {
     const paint = () => {
@@ -121,7 +116,7 @@ export const PincodeKeypad = memo(function PincodeKeypad({ entry, onAccept, veri
       data-testid="pincode_keypad"
       data-verifying={verifying}
       style={PAD_STYLE}
-      ref={pad}
+      ref={padRef}
     >
       {DIGITS.slice(0, 9).map(digit)}
       <Key

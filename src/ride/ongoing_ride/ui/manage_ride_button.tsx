@@ -1,11 +1,15 @@
 import { registry } from '../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
 import { TallivoColors, assetUrl } from '../../../common/tallivo_style';
+import { useTapShield } from '../../../common/tap_shield';
 import { useObservable } from '../../../common/use_stream';
 import { useAppLocalizations } from '../../../i18n/app_localizations_context';
 import { RidePhaseBloc } from '../../../ride_phase/domain/ride_phase_bloc';
 import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../tracking/analytics/analytics';
+import type { AppLocalizations } from '../../../i18n/app_localizations_interface';
+import type { RideProgress } from '../domain/ride_progress';
+import type { RideProgressBloc } from '../domain/ride_progress_bloc';
 import { maskedIcon } from './masked_icon';
 import { useRideScreenBlocs } from './ride_screen_scope';
 import { PLAIN_BUTTON } from '../../../common/plain_button';
@@ -31,26 +35,46 @@ const REFOCUS = `${PLAIN_BUTTON} ${classes.refocus}`;
 const FlagIcon = maskedIcon('images/flag.svg', TallivoColors.white, 32);
 const BusStopIcon = maskedIcon('images/bus_stop.svg', TallivoColors.white, 32);
 
-/** Drives the ride forward: depart at a stop, arrive while driving, end at the last stop. */
+const PILL_SHIELD = { keepFocus: true } as const;
+
+/** What a tap on the pill does in the ride's state: depart, arrive, or ask to end. */
+function drive(progress: RideProgress, rideProgressBloc: RideProgressBloc, t: AppLocalizations): void {
+  const analytics = registry().get(Analytics);
+  if (progress.nextStop === null) {
+    analytics.logTapEndRideInProgress();
+    void showSimpleConfirmDialog({
+      text: t.rideEndConfirmation,
+      confirmText: t.rideEndCTA,
+      showCancel: true,
+    }).then((confirmed) => {
+      if (confirmed === true) registry().get(RidePhaseBloc).endRide();
+    });
+  } else if (progress.currentStop === null) {
+    analytics.logTapArriveAtNextStop();
+    rideProgressBloc.arrived();
+  } else {
+    analytics.logTapDepartToNextStop();
+    rideProgressBloc.departed();
+  }
+}
+
+/**
+ * Drives the ride forward: depart at a stop, arrive while driving, end at the last stop. The pill
+ * is tapped at every stop: it answers its own clicks (see tap_shield.ts), with the progress it
+ * shows.
+ */
 export function ManageRideButton() {
   const t = useAppLocalizations();
   const { rideProgressBloc } = useRideBlocs();
   const progress = useObservable(rideProgressBloc.progressStream);
+  const shield = useTapShield(() => {
+    if (progress !== undefined) drive(progress, rideProgressBloc, t);
+  }, PILL_SHIELD);
   if (progress === undefined) return null;
-  const analytics = registry().get(Analytics);
 
   if (progress.nextStop === null) {
-    const onEnd = async () => {
-      analytics.logTapEndRideInProgress();
-      const confirmed = await showSimpleConfirmDialog({
-        text: t.rideEndConfirmation,
-        confirmText: t.rideEndCTA,
-        showCancel: true,
-      });
-      if (confirmed === true) registry().get(RidePhaseBloc).endRide();
-    };
     return (
-      <button type="button" className={PILL} data-testid="ride_end_button" onClick={() => void onEnd()}>
+      <button type="button" className={PILL} data-testid="ride_end_button" ref={shield}>
         <span className={classes.iconSquare}>
           <FlagIcon />
         </span>
@@ -63,12 +87,8 @@ export function ManageRideButton() {
 
   const name = breakableName(progress.nextStop.name ?? '');
   if (progress.currentStop === null) {
-    const onArrive = () => {
-      analytics.logTapArriveAtNextStop();
-      rideProgressBloc.arrived();
-    };
     return (
-      <button type="button" className={PILL} data-testid="ride_arrive_button" onClick={onArrive}>
+      <button type="button" className={PILL} data-testid="ride_arrive_button" ref={shield}>
         <span className={classes.iconSquare}>
           <BusStopIcon />
         </span>
@@ -82,12 +102,8 @@ export function ManageRideButton() {
     );
   }
 
-  const onDepart = () => {
-    analytics.logTapDepartToNextStop();
-    rideProgressBloc.departed();
-  };
   return (
-    <button type="button" className={PILL} data-testid="ride_depart_button" onClick={onDepart}>
+    <button type="button" className={PILL} data-testid="ride_depart_button" ref={shield}>
       <img
         className={classes.iconImage}
         src={assetUrl('images/steering_wheel_button.svg')}

@@ -35,13 +35,20 @@ const NameLine = memo(function NameLine({ profile, testId }: { profile: PaxProfi
 
 const HALF = `${PLAIN_BUTTON} ${classes.half}`;
 
-/** One profile's count; the left half takes one passenger off, the right half adds one. */
+/** On each half: the tile's place in the grid and the half's direction, read by the grid's taps. */
+export const PAX_INDEX = 'data-pax-index';
+export const PAX_DIRECTION = 'data-pax-direction';
+
+/**
+ * One profile's count; the left half takes one passenger off, the right half adds one. The grid
+ * answers the halves' taps (see pax_profile_tiles.tsx).
+ */
 export const PaxProfileTile = memo(function PaxProfileTile({
+  index,
   count,
-  onChange,
 }: {
+  index: number;
   count: PaxProfileCount;
-  onChange: (count: PaxProfileCount, direction: 1 | -1) => void;
 }) {
   const profile = count.paxProfile;
   const testId = `pax_profile_tile_${profile.id ?? ''}`;
@@ -72,14 +79,16 @@ export const PaxProfileTile = memo(function PaxProfileTile({
           className={HALF}
           data-testid={`${testId}_minus`}
           aria-label={texts.decrease(profile.name ?? '')}
-          onClick={() => onChange(count, -1)}
+          data-pax-index={index}
+          data-pax-direction={-1}
         />
         <button
           type="button"
           className={HALF}
           data-testid={`${testId}_plus`}
           aria-label={texts.increase(profile.name ?? '')}
-          onClick={() => onChange(count, 1)}
+          data-pax-index={index}
+          data-pax-direction={1}
         />
       </div>
     </div>

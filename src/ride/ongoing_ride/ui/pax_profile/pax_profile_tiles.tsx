@@ -1,6 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { registry } from '../../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../../common/simple_confirm_dialog';
+import { useTapShield } from '../../../../common/tap_shield';
 import { useObservable } from '../../../../common/use_stream';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
@@ -10,7 +11,7 @@ import type { PaxProfileCount } from '../../domain/pax_profile_count';
 import { useRideScreenBlocs } from '../ride_screen_scope';
 import { showPaxChangeConfirmDialog } from './pax_change_confirm_dialog';
 import { paxGridSlots, paxTileRows } from './pax_grid_layout';
-import { PaxProfileTile } from './pax_profile_tile';
+import { PAX_DIRECTION, PAX_INDEX, PaxProfileTile } from './pax_profile_tile';
 import classes from './pax_profile.module.css';
 
 /** The passenger counters: two tiles a row, four row slots, filled from the top. */
@@ -36,20 +37,28 @@ export function PaxProfileTiles() {
     }),
     [rideProgressBloc, paxProfileBloc, paxProfileChangeBloc, t],
   );
-  const onChange = useCallback(
-    (count: PaxProfileCount, direction: 1 | -1) => void handlePaxChange(context, count, direction),
-    [context],
+  // The grid answers its halves' clicks itself: a tap then runs one listener instead of React's
+  // dispatch of its twenty-odd events, and leaves the focus where it is (see tap_shield.ts).
+  const grid = useTapShield(
+    (event) => {
+      const half = (event.target as Element).closest(`[${PAX_INDEX}]`);
+      const count: PaxProfileCount | undefined = counts[Number(half?.getAttribute(PAX_INDEX))];
+      if (half === null || count === undefined) return;
+      void handlePaxChange(context, count, half.getAttribute(PAX_DIRECTION) === '-1' ? -1 : 1);
+    },
+    { keepFocus: true },
   );
 
   const slots = paxGridSlots(paxTileRows(counts).length);
   return (
     <div
+      ref={grid}
       className={classes.grid}
       data-testid="pax_profile_tiles"
       style={{ gridTemplateRows: `repeat(${slots}, minmax(96px, 1fr))` }}
     >
       {counts.map((count, index) => (
-        <PaxProfileTile key={index} count={count} onChange={onChange} />
+        <PaxProfileTile key={index} index={index} count={count} />
       ))}
     </div>
   );
