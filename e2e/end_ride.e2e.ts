@@ -334,8 +334,7 @@ test.describe('closing screen', () => {
     await page.getByTestId('quit_ride_restart').click();
     await expect(page.getByTestId('start_ride_screen')).toBeVisible();
     await expect(page.getByText(DRIVERS.en.greeting, { exact: true })).toBeVisible();
-    // The log line is written after the tap's frame.
-    await expect.poll(() => analytics).toContain('start_new_ride_at_end');
+    expect(analytics).toContain('start_new_ride_at_end');
     expect(analytics).not.toContain('logout');
   });
 
@@ -346,9 +345,7 @@ test.describe('closing screen', () => {
     await expect(page.getByTestId('quit_ride_logout')).toContainText('Afmelden');
     await page.getByTestId('quit_ride_logout').click();
     await expect(page.getByTestId('pincode_key_1')).toBeVisible();
-    await expect
-      .poll(() => analytics.filter((name) => name.endsWith('_at_end')))
-      .toEqual(['manual_logout_at_end']);
+    expect(analytics.filter((name) => name.endsWith('_at_end'))).toEqual(['manual_logout_at_end']);
   });
 });
 

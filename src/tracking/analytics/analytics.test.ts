@@ -4,7 +4,6 @@ import {
   Analytics,
   LogAnalyticsSink,
   RecordingAnalyticsSink,
-  afterNextFrame,
   createAnalyticsSink,
   type AnalyticsSink,
 } from './analytics';
@@ -68,63 +67,12 @@ describe('Analytics', () => {
   });
 
   it('writes the event name to the log when the build has no Firebase configuration', () => {
-    vi.useFakeTimers();
-    try {
-      const lines: string[] = [];
-      restoreLog = captureLog((line) => lines.push(line));
-      const sink = createAnalyticsSink(undefined);
-      expect(sink).toBeInstanceOf(LogAnalyticsSink);
-      new Analytics(sink).logTapPaxIncrement();
-      vi.runAllTimers();
-      expect(lines).toEqual(['analytics: tap_pax_increment']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('writes the log lines after the tap, every one, once, in the order of the events', () => {
     const lines: string[] = [];
     restoreLog = captureLog((line) => lines.push(line));
-    const deferred: (() => void)[] = [];
-    const analytics = new Analytics(new LogAnalyticsSink((task) => deferred.push(task)));
-    analytics.logTapDepartToNextStop();
-    analytics.logTapArriveAtNextStop();
-    expect(lines).toEqual([]);
-    expect(deferred).toHaveLength(1);
-    deferred[0]!();
-    analytics.logLogout();
-    deferred[1]!();
-    deferred[0]!(); // a late second call has nothing left to write
-    expect(lines).toEqual([
-      'analytics: tap_depart_to_next_stop',
-      'analytics: tap_arrive_at_next_stop',
-      'analytics: logout',
-    ]);
-  });
-
-  it.each([
-    ['the frame comes', true],
-    ['the page is hidden and draws no frame', false],
-  ])('runs a deferred task once when %s', (_, framed) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    try {
-      const task = vi.fn();
-      afterNextFrame(task);
-      vi.advanceTimersByTime(100);
-      expect(task).not.toHaveBeenCalled();
-      if (framed) {
-        frames[0]!(0);
-        vi.advanceTimersByTime(0);
-        expect(task).toHaveBeenCalledOnce();
-      }
-      vi.advanceTimersByTime(1000);
-      expect(task).toHaveBeenCalledOnce();
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
+    const sink = createAnalyticsSink(undefined);
+    expect(sink).toBeInstanceOf(LogAnalyticsSink);
+    new Analytics(sink).logTapPaxIncrement();
+    expect(lines).toEqual(['analytics: tap_pax_increment']);
   });
 });
 

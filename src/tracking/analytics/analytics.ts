@@ -6,39 +6,10 @@ export interface AnalyticsSink {
   logEvent(name: string, params?: AnalyticsParams): void;
 }
 
-/** Runs a task later, once; the log sink's lines wait for it. */
-export type Deferral = (task: () => void) => void;
-
-/**
- * After the frame that answers a tap: a console line costs a tap's time (most of all while a
- * debugger or a test driver listens), and nobody reads it within a frame. A hidden page draws no
- * frames, so a timer writes the lines anyway; where there are no frames at all, the timer alone.
- */
-export const afterNextFrame: Deferral = (task) => {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, typeof requestAnimationFrame === 'function' ? 250 : 0);
-};
-
 /** Without a Firebase project the events go to the log, so a driver's session can still be followed. */
 export class LogAnalyticsSink implements AnalyticsSink {
-  private readonly pending: string[] = [];
-
-  constructor(private readonly defer: Deferral = afterNextFrame) {}
-
   logEvent(name: string, params?: AnalyticsParams): void {
-    this.pending.push(params ? `analytics: ${name} ${JSON.stringify(params)}` : `analytics: ${name}`);
-    // One deferred write for all the lines of a frame, in the order they came.
-    if (this.pending.length === 1) this.defer(() => this.writePending());
-  }
-
-  private writePending(): void {
-    for (const line of this.pending.splice(0)) log(line);
+    log(params ? `analytics: ${name} ${JSON.stringify(params)}` : `analytics: ${name}`);
   }
 }
 
