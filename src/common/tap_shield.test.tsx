@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shieldTaps } from './tap_shield';
+import { shieldTaps, useTapShield } from './tap_shield';
 
 afterEach(cleanup);
 
@@ -56,12 +56,42 @@ describe('shieldTaps', () => {
   });
 
   it.each([
-    { keepFocus: true, insideMoves: false },
-    { keepFocus: false, insideMoves: true },
-  ])('keepFocus $keepFocus: a press inside moves the focus: $insideMoves; outside always', (row) => {
-    render(<Page onShieldedClick={vi.fn()} onReactEvent={vi.fn()} keepFocus={row.keepFocus} />);
-    // A `mousedown` whose default runs is what moves the focus to the pressed button.
-    expect(fireEvent.mouseDown(screen.getByText('inside'))).toBe(row.insideMoves);
-    expect(fireEvent.mouseDown(screen.getByText('outside'))).toBe(true);
+    { keepFocus: true, focused: null, insideMoves: false },
+    { keepFocus: true, focused: 'inside', insideMoves: true },
+    { keepFocus: true, focused: 'outside', insideMoves: true },
+    { keepFocus: false, focused: null, insideMoves: true },
+  ])(
+    'keepFocus $keepFocus, focus on $focused: a press inside moves the focus: $insideMoves; outside always',
+    (row) => {
+      render(<Page onShieldedClick={vi.fn()} onReactEvent={vi.fn()} keepFocus={row.keepFocus} />);
+      if (row.focused !== null) screen.getByText(row.focused).focus();
+      // A `mousedown` whose default runs is what moves the focus to the pressed button.
+      expect(fireEvent.mouseDown(screen.getByText('inside'))).toBe(row.insideMoves);
+      expect(fireEvent.mouseDown(screen.getByText('outside'))).toBe(true);
+    },
+  );
+
+  it('useTapShield answers with the latest render, on whichever element the ref is set now', () => {
+    const onReactClick = vi.fn();
+    // Like the ride pill: each tap changes the state, and the state draws another element.
+    function Counter() {
+      const [count, setCount] = useState(0);
+      const shield = useTapShield(() => setCount(count + 1));
+      return (
+        <div onClick={onReactClick}>
+          {count % 2 === 0 ? (
+            <button ref={shield}>even {count}</button>
+          ) : (
+            <span>
+              <button ref={shield}>odd {count}</button>
+            </span>
+          )}
+        </div>
+      );
+    }
+    render(<Counter />);
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe('odd 3');
+    expect(onReactClick).not.toHaveBeenCalled();
   });
 });

@@ -45,12 +45,19 @@ const TAP_EVENTS = [
 
 export interface ShieldOptions {
   /**
-   * A press with a finger or the mouse leaves the focus where it is (its `mousedown` is
-   * cancelled, which keeps `:active` and the click). For a keypad whose keys are tapped in quick
-   * succession: each move of the focus is four more events and a restyle of the key it leaves and
-   * the key it reaches. Keyboard focus (Tab) is untouched.
+   * While nothing has the focus, a press with a finger or the mouse does not give it to the
+   * pressed control (its `mousedown` is cancelled, which keeps `:active` and the click): for
+   * controls tapped in quick succession, each move of the focus is four more events and a restyle
+   * of the control it leaves and the one it reaches. Once something has the focus (Tab, a
+   * keyboard), a press moves it as usual, so that Enter never presses a control other than the
+   * one last pressed.
    */
   readonly keepFocus?: boolean;
+}
+
+function nothingFocused(document: Document): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || focused === document.documentElement;
 }
 
 /** Takes the taps of `root`'s subtree away from React; `onClick` gets its clicks. Answers the undo. */
@@ -65,7 +72,8 @@ export function shieldTaps(
     if (!(target instanceof Node) || !root.contains(target)) return;
     event.stopPropagation();
     if (event.type === 'click') onClick?.(event as MouseEvent);
-    else if (event.type === 'mousedown' && options.keepFocus === true) event.preventDefault();
+    else if (event.type === 'mousedown' && options.keepFocus === true && nothingFocused(document))
+      event.preventDefault();
   };
   // Passive (the shield then never holds back a scroll) but for a `mousedown` it may cancel.
   const passive = { capture: true, passive: true } as const;

@@ -9,15 +9,16 @@ function typed(digits: string): PincodeEntry {
 
 describe('PincodeEntry', () => {
   it.each([
-    { digits: '', value: '', places: ['', '', '', '', ''] },
-    { digits: '42', value: '42', places: ['4', '2', '', '', ''] },
-    { digits: '12345', value: '12345', places: ['1', '2', '3', '4', '5'] },
+    { digits: '', value: '', places: ['', '', '', '', ''], canVerify: false },
+    { digits: '42', value: '42', places: ['4', '2', '', '', ''], canVerify: false },
+    { digits: '12345', value: '12345', places: ['1', '2', '3', '4', '5'], canVerify: true },
     // The sixth press starts a new PIN with that digit.
-    { digits: '123456', value: '6', places: ['6', '', '', '', ''] },
-    { digits: '1234567', value: '67', places: ['6', '7', '', '', ''] },
-  ])('after typing "$digits" holds "$value"', ({ digits, value, places }) => {
+    { digits: '123456', value: '6', places: ['6', '', '', '', ''], canVerify: false },
+    { digits: '1234567', value: '67', places: ['6', '7', '', '', ''], canVerify: false },
+  ])('after typing "$digits" holds "$value"', ({ digits, value, places, canVerify }) => {
     const entry = typed(digits);
     expect(entry.value).toBe(value);
+    expect(entry.canVerify).toBe(canVerify);
     expect(places.map((_, i) => entry.at(i))).toEqual(places);
   });
 

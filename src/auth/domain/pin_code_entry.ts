@@ -11,6 +11,14 @@ export class PincodeEntry {
     return this.digits.length;
   }
 
+  /**
+   * The entry holds exactly five digits: OK is green and starts a check. Read from the entry
+   * itself rather than kept as a flag of the pad, so that the fifth digit renders nothing.
+   */
+  get canVerify(): boolean {
+    return this.digits.length === PIN_LENGTH;
+  }
+
   get value(): string {
     return this.digits.join('');
   }

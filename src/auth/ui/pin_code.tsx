@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PIN_LENGTH, PincodeEntry } from '../domain/pin_code_entry';
+import { PincodeEntry } from '../domain/pin_code_entry';
 import { PincodeDisplay } from './pin_code_display';
 import { PincodeKeypad } from './pin_code_keypad';
 import './pin_code.css';
@@ -53,7 +53,7 @@ export function Pincode({ onVerify, initialKeys = NO_KEYS }: PincodeProps) {
 
   const onAccept = useCallback(() => {
     const verifyPincode = async () => {
-      if (entry.length !== PIN_LENGTH || verifyingRef.current) return;
+      if (!entry.canVerify || verifyingRef.current) return;
       verifyingRef.current = true;
       showError(false);
       setVerifying(true);

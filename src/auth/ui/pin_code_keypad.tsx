@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { PIN_LENGTH, type PincodeEntry } from '../domain/pin_code_entry';
+import type { PincodeEntry } from '../domain/pin_code_entry';
 import { useTapShield } from '../../common/tap_shield';
 import { TallivoColors, TallivoStyle } from '../../common/tallivo_style';
 import { ProgressRing } from './progress_ring';
@@ -30,9 +30,9 @@ const LABEL_STYLE: CSSProperties = {
 };
 const PAD_STYLE = { '--tv-pin-press': withOpacity(TallivoColors.darkBlue, 0.5) } as CSSProperties;
 
-/** The OK key's colour: green once the PIN is complete. */
+/** The OK key's colour: green while `canVerify`. */
 function okColor(entry: PincodeEntry): string {
-  return entry.length === PIN_LENGTH ? TallivoColors.keypadOk : TallivoColors.keypadOkDisabled;
+  return entry.canVerify ? TallivoColors.keypadOk : TallivoColors.keypadOkDisabled;
 }
 
 const KEY_CLASS = `${PLAIN_BUTTON} tv-pin-key`;
