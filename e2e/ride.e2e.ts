@@ -121,6 +121,8 @@ interface MarkerImage {
   readonly id: string;
   readonly width: number;
   readonly height: number;
+  /** The size the map gave the marker: the drawn size, so that the image is not scaled. */
+  readonly shown: readonly [number, number];
   /** RGBA in the pin's head, in its hole, and the count of navy pixels in the label strip. */
   readonly head: number[];
   readonly hole: number[];
@@ -130,31 +132,36 @@ interface MarkerImage {
 /** Reads back every marker's PNG as drawn: its size and what lies where the pin and label should be. */
 async function markerImages(page: Page): Promise<MarkerImage[]> {
   return page.locator('[data-testid^="marker-"]').evaluateAll((elements) =>
-    elements.map((element) => {
-      const image = element as HTMLImageElement;
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const pin = image.naturalHeight > 120 ? 90 : 60;
-      const at = (x: number, y: number) =>
-        Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
-      const label = ctx.getImageData(0, pin, canvas.width, canvas.height - pin).data;
-      let navy = 0;
-      for (let i = 0; i < label.length; i += 4) {
-        if (label[i + 3]! > 200 && label[i] === 0x2c && label[i + 1] === 0x34 && label[i + 2] === 0x6c)
-          navy++;
-      }
-      return {
-        id: image.dataset.testid!,
-        width: image.naturalWidth,
-        height: image.naturalHeight,
-        head: at(canvas.width / 2, (5 / 24) * pin),
-        hole: at(canvas.width / 2, (9 / 24) * pin),
-        navyLabelPixels: navy,
-      };
-    }),
+    Promise.all(
+      elements.map(async (element) => {
+        const image = element as HTMLImageElement;
+        // Rejects unless the image is a picture the browser can decode.
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const pin = image.naturalHeight > 120 ? 90 : 60;
+        const at = (x: number, y: number) =>
+          Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+        const label = ctx.getImageData(0, pin, canvas.width, canvas.height - pin).data;
+        let navy = 0;
+        for (let i = 0; i < label.length; i += 4) {
+          if (label[i + 3]! > 200 && label[i] === 0x2c && label[i + 1] === 0x34 && label[i + 2] === 0x6c)
+            navy++;
+        }
+        return {
+          id: image.dataset.testid!,
+          width: image.naturalWidth,
+          height: image.naturalHeight,
+          shown: [image.width, image.height] as const,
+          head: at(canvas.width / 2, (5 / 24) * pin),
+          hole: at(canvas.width / 2, (9 / 24) * pin),
+          navyLabelPixels: navy,
+        };
+      }),
+    ),
   );
 }
 
@@ -268,6 +275,8 @@ test('a whole ride: every stop, counts at and between stops, emptying, jumps, re
   expect(markers.map((marker) => marker.id)).toEqual([3, 1, 2, 4, 5, 6, 7].map((n) => `marker-${id(n)}`));
   for (const [index, marker] of markers.entries()) {
     const selected = index === 0;
+    expect(marker.width).toBeGreaterThan(0);
+    expect(marker.shown).toEqual([marker.width, marker.height]);
     expect(marker.height - (selected ? 90 : 60)).toBeGreaterThanOrEqual(selected ? 32 : 24);
     expect(marker.height - (selected ? 90 : 60)).toBeLessThan(selected ? 50 : 40);
     expect(marker.head).toEqual(selected ? [0x19, 0x9d, 0xe0, 255] : [0x2c, 0x34, 0x6c, 255]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RideMapBitmapCreator, type MarkerBitmap } from './ride_map_bitmap_creator';
+import { RideMapBitmapCreator, declaredFaces, type MarkerBitmap } from './ride_map_bitmap_creator';
 
 // The drawing itself needs a canvas and the fonts of a browser (the e2e test checks the pixels);
 // here it is replaced, to check that each pin is drawn once, ahead of the map, and only once.
@@ -54,14 +54,76 @@ describe('RideMapBitmapCreator', () => {
     expect(draw).toHaveBeenCalledTimes(4);
   });
 
-  it('stops preparing once told to', async () => {
-    const draw = vi
-      .spyOn(creator, '_draw')
-      .mockImplementation((label, selected) => Promise.resolve(pin(label, selected)));
+  // Each case its own names: the pins drawn stay drawn for the page's life, here the test file's.
+  it.each([
+    ['before the first pin', 0],
+    ['after the first pin', 1],
+    ['after the third pin', 3],
+  ])('stops preparing once told to, %s', async (when, drawnBefore) => {
+    const labels = ['Depot', 'School', 'Zoo'].map((name) => `${name} (${when})`);
     const stop = new AbortController();
-    const preparing = RideMapBitmapCreator.prepareMarkerBitmaps(['Depot', 'School'], stop.signal);
-    stop.abort();
-    await preparing;
-    expect(draw).not.toHaveBeenCalled();
+    const draw = vi.spyOn(creator, '_draw').mockImplementation((label, selected) => {
+      if (draw.mock.calls.length >= drawnBefore) stop.abort();
+      return Promise.resolve(pin(label, selected));
+    });
+    if (drawnBefore === 0) stop.abort();
+    await RideMapBitmapCreator.prepareMarkerBitmaps(labels, stop.signal);
+    const inOrder = labels.flatMap((label) => [
+      [label, false],
+      [label, true],
+    ]);
+    expect(draw.mock.calls).toEqual(inOrder.slice(0, drawnBefore));
+  });
+});
+
+describe('declaredFaces', () => {
+  const rule = (properties: Record<string, string>, type = 5) => ({
+    type,
+    style: { getPropertyValue: (name: string) => properties[name] ?? '' },
+  });
+  const exo = rule({
+    'font-family': '"Exo"',
+    'font-weight': '700',
+    'font-style': 'normal',
+    'unicode-range': 'U+0000-00FF, U+0131',
+    src: 'url("../fonts/exo-latin-700.woff2") format("woff2")',
+  });
+  const icons = rule({
+    'font-family': "'Material Icons'",
+    src: 'url(material-icons.woff2) format("woff2"), url(\'https://cdn.test/x.woff\') format("woff")',
+  });
+
+  it('names our families with their files made absolute, and skips everything else', () => {
+    const unreadable = {
+      href: 'https://other.test/a.css',
+      get cssRules(): never {
+        throw new Error('SecurityError');
+      },
+    };
+    const faces = declaredFaces(
+      [
+        {
+          href: 'https://app.test/assets/fonts.css',
+          cssRules: [rule({}, 1), exo, rule({ 'font-family': 'Roboto', src: 'url(r.woff2)' })],
+        },
+        unreadable,
+        { href: null, cssRules: [icons, rule({ 'font-family': 'Exo' })] },
+      ],
+      new Set(['Exo', 'Material Icons']),
+      'https://app.test/ride/',
+    );
+    expect(faces).toEqual([
+      {
+        family: 'Exo',
+        source: 'url("https://app.test/fonts/exo-latin-700.woff2") format("woff2")',
+        descriptors: { weight: '700', style: 'normal', unicodeRange: 'U+0000-00FF, U+0131' },
+      },
+      {
+        family: 'Material Icons',
+        source:
+          'url("https://app.test/ride/material-icons.woff2") format("woff2"), url("https://cdn.test/x.woff") format("woff")',
+        descriptors: {},
+      },
+    ]);
   });
 });

@@ -1,6 +1,14 @@
 import { loadIconFont } from '../../../../common/fonts';
-import { TallivoColors, TallivoStyle } from '../../../../common/tallivo_style';
-import { OTHER_MARKER, SELECTED_MARKER, markerGeometry } from './marker_geometry';
+import {
+  ICON_FAMILY,
+  PinDrawer,
+  offscreenSurface,
+  type DrawnPin,
+  type FontFaceSource,
+  type PinReply,
+  type PinRequest,
+  type PinSurface,
+} from './pin_drawing';
 
 /** A drawn marker: a PNG and its size in pixels. */
 export interface MarkerBitmap {
@@ -9,93 +17,190 @@ export interface MarkerBitmap {
   readonly height: number;
 }
 
-const ICON_FONT = '"Material Icons"';
-const PIN_LIGATURE = 'location_on';
+/** The families a pin is drawn with: the label's and the pin glyph's. */
+const PIN_FAMILIES = new Set(['Exo', ICON_FAMILY]);
 
-/**
- * Probe points of the pin in a 24-unit grid: inside the head, beside the hole, down the tail — and
- * the hole and the empty corners below the head. A blank drawing fails the first group, a
- * missing-glyph box (filled or outlined) fails one of the two groups.
- */
-const PIN_INSIDE: readonly (readonly [number, number])[] = [
-  [12, 4],
-  [6.5, 9],
-  [17.5, 9],
-  [12, 17],
-];
-const PIN_OUTSIDE: readonly (readonly [number, number])[] = [
-  [12, 9],
-  [4.5, 20],
-  [19.5, 20],
-];
-
-function opaqueAt(data: ImageData, size: number, [u, v]: readonly [number, number]): boolean {
-  const x = Math.min(size - 1, Math.round((u / 24) * size));
-  const y = Math.min(size - 1, Math.round((v / 24) * size));
-  return (data.data[(y * data.width + x) * 4 + 3] ?? 0) > 128;
-}
-
-/** Our own pin shape, for a device where the icon font gives no pin glyph. */
-function drawOwnPin(ctx: CanvasRenderingContext2D, left: number, size: number): void {
-  const unit = size / 24;
-  const x = (u: number) => left + u * unit;
-  const y = (v: number) => v * unit;
-  const pin = new Path2D();
-  pin.moveTo(x(12), y(22));
-  pin.bezierCurveTo(x(9), y(18), x(5), y(13.5), x(5), y(9));
-  pin.arc(x(12), y(9), 7 * unit, Math.PI, 0);
-  pin.bezierCurveTo(x(19), y(13.5), x(15), y(18), x(12), y(22));
-  pin.closePath();
-  pin.moveTo(x(14.5), y(9));
-  pin.arc(x(12), y(9), 2.5 * unit, 0, Math.PI * 2, true);
-  ctx.fill(pin, 'evenodd');
-}
-
-/** Draws the icon font's pin into a scratch square and tells whether it really came out as a pin. */
-function glyphDrawsPin(size: number): boolean {
-  const probe = document.createElement('canvas');
-  probe.width = size;
-  probe.height = size;
-  const ctx = probe.getContext('2d', { willReadFrequently: true });
-  if (ctx === null) return false;
-  ctx.font = `${size}px ${ICON_FONT}`;
-  ctx.textBaseline = 'top';
-  ctx.fillStyle = '#000000';
-  ctx.fillText(PIN_LIGATURE, 0, 0);
-  const data = ctx.getImageData(0, 0, size, size);
-  return (
-    PIN_INSIDE.every((p) => opaqueAt(data, size, p)) && !PIN_OUTSIDE.some((p) => opaqueAt(data, size, p))
+/** The CSS `src` value with each `url(...)` made absolute against `base`. */
+export function absoluteSources(source: string, base: string): string {
+  return source.replace(
+    /url\(\s*(["']?)(.*?)\1\s*\)/g,
+    (_, _quote: string, url: string) => `url(${JSON.stringify(new URL(url, base).href)})`,
   );
 }
 
-const glyphChecks = new Map<number, Promise<boolean>>();
+/** The minimum of a style sheet this module reads: its address and its rules. */
+interface SheetLike {
+  readonly href: string | null;
+  readonly cssRules: ArrayLike<{
+    readonly type: number;
+    readonly style?: { getPropertyValue(name: string): string };
+  }>;
+}
 
-/** The next idle period of the page (a timer where the browser has no idle callbacks). */
-function idle(): Promise<void> {
+/**
+ * The faces of `families` that the page's style sheets declare, as a worker can declare them
+ * again: the same files (which the service worker keeps) with the same weights and ranges.
+ */
+export function declaredFaces(
+  sheets: Iterable<SheetLike>,
+  families: ReadonlySet<string>,
+  base: string,
+): FontFaceSource[] {
+  const faces: FontFaceSource[] = [];
+  for (const sheet of sheets) {
+    let rules: SheetLike['cssRules'];
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet: not ours to read, and none of our faces
+    }
+    for (const rule of Array.from(rules)) {
+      if (rule.type !== CSS_FONT_FACE_RULE || rule.style === undefined) continue;
+      const style = rule.style;
+      const family = style
+        .getPropertyValue('font-family')
+        .trim()
+        .replace(/^(["'])(.*)\1$/, '$2');
+      const source = style.getPropertyValue('src');
+      if (!families.has(family) || source === '') continue;
+      const descriptor = (name: string) => style.getPropertyValue(name).trim() || undefined;
+      const descriptors: FontFaceDescriptors = {};
+      const weight = descriptor('font-weight');
+      const fontStyle = descriptor('font-style');
+      const range = descriptor('unicode-range');
+      if (weight !== undefined) descriptors.weight = weight;
+      if (fontStyle !== undefined) descriptors.style = fontStyle;
+      if (range !== undefined) descriptors.unicodeRange = range;
+      faces.push({ family, source: absoluteSources(source, sheet.href ?? base), descriptors });
+    }
+  }
+  return faces;
+}
+/** `CSSRule.FONT_FACE_RULE`, which Node has no `CSSRule` to name. */
+const CSS_FONT_FACE_RULE = 5;
+
+/** The page's side of the pin worker: one request per pin, answered by its id. */
+class PinWorker {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (pin: DrawnPin) => void; reject: (error: Error) => void }
+  >();
+  /** Set once the worker failed as a whole (its script did not load): the page draws from then on. */
+  failed = false;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<PinReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (waiting === undefined) return;
+      this.pending.delete(reply.id);
+      if ('pin' in reply) waiting.resolve(reply.pin);
+      else waiting.reject(new Error(reply.error));
+    });
+    worker.addEventListener('error', (event) => {
+      this.failed = true;
+      worker.terminate();
+      const error = new Error(`The pin worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    });
+  }
+
+  static start(faces: readonly FontFaceSource[]): PinWorker {
+    const worker = new Worker(new URL('./pin_worker.ts', import.meta.url), { type: 'module' });
+    const pins = new PinWorker(worker);
+    pins.post({ kind: 'faces', faces });
+    return pins;
+  }
+
+  draw(label: string, selected: boolean): Promise<DrawnPin> {
+    if (this.failed) return Promise.reject(new Error('The pin worker failed'));
+    const id = this.nextId++;
+    return new Promise<DrawnPin>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post({ kind: 'draw', id, label, selected });
+    });
+  }
+
+  private post(request: PinRequest): void {
+    this.worker.postMessage(request);
+  }
+}
+
+/** A canvas element of the page, for a browser without OffscreenCanvas. */
+function elementSurface(width: number, height: number, readBack: boolean): PinSurface {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: readBack });
+  if (context === null) throw new Error('no 2D canvas');
+  return {
+    context,
+    encode: () =>
+      new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((png) => (png === null ? reject(new Error('no PNG')) : resolve(png)), 'image/png'),
+      ),
+  };
+}
+
+let pageDrawer: PinDrawer | undefined;
+/** Draws in the page, where no worker can: the encoding still leaves the thread (`toBlob`). */
+function drawInPage(label: string, selected: boolean): Promise<DrawnPin> {
+  pageDrawer ??= new PinDrawer(
+    document.fonts,
+    typeof OffscreenCanvas === 'function' ? offscreenSurface : elementSurface,
+    loadIconFont,
+  );
+  return pageDrawer.draw(label, selected);
+}
+
+let worker: Promise<PinWorker | undefined> | undefined;
+/** The pin worker, started with the first pin once the icon font's style sheet is in the page. */
+function pinWorker(): Promise<PinWorker | undefined> {
+  worker ??= loadIconFont().then(() => {
+    if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return undefined;
+    try {
+      return PinWorker.start(declaredFaces(document.styleSheets, PIN_FAMILIES, document.baseURI));
+    } catch {
+      return undefined;
+    }
+  });
+  return worker;
+}
+
+async function drawPin(label: string, selected: boolean): Promise<DrawnPin> {
+  const pins = await pinWorker();
+  if (pins === undefined || pins.failed) return drawInPage(label, selected);
+  return pins.draw(label, selected).catch((error: unknown) => {
+    if (pins.failed) return drawInPage(label, selected);
+    throw error;
+  });
+}
+
+/**
+ * A turn for the preparation that waits for the driver: a background task comes after input and
+ * rendering, an idle callback after the frame.
+ */
+function backgroundTurn(): Promise<void> {
+  const scheduler = (
+    globalThis as {
+      scheduler?: { postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void> };
+    }
+  ).scheduler;
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => {}, { priority: 'background' });
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
     else setTimeout(resolve, 50);
   });
 }
 
-async function pinGlyphWorks(size: number): Promise<boolean> {
-  let check = glyphChecks.get(size);
-  if (check === undefined) {
-    // The font's face is declared by its own style sheet, which loads on demand (and may be missing
-    // offline when it was never fetched: then our own pin is drawn).
-    check = loadIconFont()
-      .then(() => document.fonts.load(`${size}px ${ICON_FONT}`, PIN_LIGATURE))
-      .catch(() => [])
-      .then(() => glyphDrawsPin(size));
-    glyphChecks.set(size, check);
-  }
-  return check;
-}
-
 /**
  * The pins drawn so far, by name and kind. Drawing and encoding 40 pins is most of the time between
  * a tap on a stop and its markers (about 250 ms at 4x CPU throttling); the same name gives the same
- * PNG, so each is drawn once per page, ahead of the first tap by `prepareMarkerBitmaps`.
+ * PNG, so each is drawn once per page, ahead of the first tap by `prepareMarkerBitmaps`. Their
+ * object URLs live as long as this cache, the page's life, so none is ever revoked.
  */
 const drawn = new Map<string, Promise<MarkerBitmap>>();
 
@@ -114,13 +219,14 @@ export class RideMapBitmapCreator {
   }
 
   /**
-   * Draws the pins of `labels`, both kinds, one at a time in the page's idle time, so that a tap
-   * on a stop finds them drawn. Resolves once all are drawn; `signal` stops it.
+   * Draws the pins of `labels`, both kinds, one at a time, each in a turn that comes after the
+   * driver's input, so that a tap on a stop finds them drawn. Resolves once all are drawn;
+   * `signal` stops it.
    */
   static async prepareMarkerBitmaps(labels: readonly string[], signal: AbortSignal): Promise<void> {
     for (const label of new Set(labels)) {
       for (const selected of [false, true]) {
-        await idle();
+        await backgroundTurn();
         if (signal.aborted) return;
         await RideMapBitmapCreator.createCustomMarkerBitmap(label, selected).catch(() => undefined);
       }
@@ -128,39 +234,7 @@ export class RideMapBitmapCreator {
   }
 
   private static async _draw(label: string, selected: boolean): Promise<MarkerBitmap> {
-    const { fontSize, pinSize } = selected ? SELECTED_MARKER : OTHER_MARKER;
-    const pinColor = selected ? TallivoColors.accentBlue : TallivoColors.darkBlue;
-    const labelFont = `700 ${fontSize}px ${TallivoStyle.fontStack}`;
-    await document.fonts.load(labelFont, label).catch(() => []);
-    const usesGlyph = await pinGlyphWorks(pinSize);
-
-    const canvas = document.createElement('canvas');
-    const measure = canvas.getContext('2d');
-    if (measure === null) throw new Error('no 2D canvas');
-    measure.font = labelFont;
-    const metrics = measure.measureText(label);
-    const labelHeight = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-    const geometry = markerGeometry(metrics.width, labelHeight, pinSize);
-    canvas.width = geometry.width;
-    canvas.height = geometry.height;
-
-    // Resizing the canvas reset its state: set everything again.
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = pinColor;
-    if (usesGlyph) {
-      ctx.font = `${pinSize}px ${ICON_FONT}`;
-      ctx.textBaseline = 'top';
-      ctx.fillText(PIN_LIGATURE, geometry.pinLeft, 0);
-    } else {
-      drawOwnPin(ctx, geometry.pinLeft, pinSize);
-    }
-    ctx.font = labelFont;
-    ctx.fillStyle = TallivoColors.darkBlue;
-    ctx.textBaseline = 'alphabetic';
-    ctx.textAlign = 'left';
-    ctx.direction = 'ltr';
-    ctx.fillText(label, 0, geometry.labelTop + metrics.fontBoundingBoxAscent);
-    // A data URL needs no release when the map goes, unlike an object URL.
-    return { url: canvas.toDataURL('image/png'), width: geometry.width, height: geometry.height };
+    const { png, width, height } = await drawPin(label, selected);
+    return { url: URL.createObjectURL(png), width, height };
   }
 }

@@ -1,0 +1,39 @@
+import { PinDrawer, offscreenSurface, type PinReply, type PinRequest } from './pin_drawing';
+
+/**
+ * The map's pins are drawn and encoded here, so that the page's thread stays free for the driver's
+ * taps: a pin is some 10 ms of text drawing and PNG encoding at a tablet's speed, in one piece.
+ */
+declare const self: DedicatedWorkerGlobalScope;
+
+let declareFaces: () => void;
+/** Resolves once the page has named its faces (its first message). */
+const facesDeclared = new Promise<void>((resolve) => (declareFaces = resolve));
+const drawer = new PinDrawer(self.fonts, offscreenSurface, () => facesDeclared);
+
+function reply(message: PinReply): void {
+  self.postMessage(message);
+}
+
+self.addEventListener('message', (event: MessageEvent<PinRequest>) => {
+  const request = event.data;
+  if (request.kind === 'faces') {
+    for (const { family, source, descriptors } of request.faces) {
+      // A face that cannot be declared leaves its text to the next font of the stack.
+      try {
+        self.fonts.add(new FontFace(family, source, descriptors));
+      } catch {
+        continue;
+      }
+    }
+    declareFaces();
+    return;
+  }
+  const { id, label, selected } = request;
+  facesDeclared
+    .then(() => drawer.draw(label, selected))
+    .then(
+      (pin) => reply({ id, pin }),
+      (error: unknown) => reply({ id, error: error instanceof Error ? error.message : String(error) }),
+    );
+});
