@@ -19,7 +19,7 @@ test.describe('login', () => {
 
     // Red marks besides the shake, until the next key starts a new PIN.
     const mark = page.getByTestId('pincode_mark_0');
-    const fill = () => mark.evaluate((element) => getComputedStyle(element, '::after').backgroundColor);
+    const fill = () => mark.evaluate((element) => getComputedStyle(element).backgroundColor);
     await expect(mark).toHaveCSS('border-top-color', 'rgb(255, 82, 82)');
     await expect.poll(fill).toBe('rgb(255, 82, 82)');
     await page.getByTestId('pincode_key_4').click();

@@ -65,9 +65,12 @@ describe('shieldTaps', () => {
     (row) => {
       render(<Page onShieldedClick={vi.fn()} onReactEvent={vi.fn()} keepFocus={row.keepFocus} />);
       if (row.focused !== null) screen.getByText(row.focused).focus();
-      // A `mousedown` whose default runs is what moves the focus to the pressed button.
-      expect(fireEvent.mouseDown(screen.getByText('inside'))).toBe(row.insideMoves);
-      expect(fireEvent.mouseDown(screen.getByText('outside'))).toBe(true);
+      // A `mousedown` whose default runs is what moves the focus to the pressed button; a cancelled
+      // `pointerdown` sends no `mousedown` at all.
+      for (const press of [fireEvent.pointerDown, fireEvent.mouseDown]) {
+        expect(press(screen.getByText('inside'))).toBe(row.insideMoves);
+        expect(press(screen.getByText('outside'))).toBe(true);
+      }
     },
   );
 

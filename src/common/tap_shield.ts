@@ -46,14 +46,19 @@ const TAP_EVENTS = [
 export interface ShieldOptions {
   /**
    * While nothing has the focus, a press with a finger or the mouse does not give it to the
-   * pressed control (its `mousedown` is cancelled, which keeps `:active` and the click): for
-   * controls tapped in quick succession, each move of the focus is four more events and a restyle
-   * of the control it leaves and the one it reaches. Once something has the focus (Tab, a
-   * keyboard), a press moves it as usual, so that Enter never presses a control other than the
-   * one last pressed.
+   * pressed control: for controls tapped in quick succession, each move of the focus is four more
+   * events and a restyle of the control it leaves and the one it reaches. The press's
+   * `pointerdown` is cancelled, which also spares the tap its compatibility mouse events
+   * (`mousemove`, `mousedown`, `mouseup`, whose `mousedown` is what would move the focus) and
+   * keeps `:active` and the click; a `mousedown` that comes anyway is cancelled too. Once
+   * something has the focus (Tab, a keyboard), a press moves it as usual, so that Enter never
+   * presses a control other than the one last pressed.
    */
   readonly keepFocus?: boolean;
 }
+
+/** The events whose default gives the focus to the pressed control. */
+const PRESSES: ReadonlySet<string> = new Set(['pointerdown', 'mousedown']);
 
 function nothingFocused(document: Document): boolean {
   const focused = document.activeElement;
@@ -72,13 +77,13 @@ export function shieldTaps(
     if (!(target instanceof Node) || !root.contains(target)) return;
     event.stopPropagation();
     if (event.type === 'click') onClick?.(event as MouseEvent);
-    else if (event.type === 'mousedown' && options.keepFocus === true && nothingFocused(document))
+    else if (PRESSES.has(event.type) && options.keepFocus === true && nothingFocused(document))
       event.preventDefault();
   };
-  // Passive (the shield then never holds back a scroll) but for a `mousedown` it may cancel.
+  // Passive (the shield then never holds back a scroll) but for the presses it may cancel.
   const passive = { capture: true, passive: true } as const;
   const active = { capture: true, passive: false } as const;
-  const optionsOf = (type: string) => (type === 'mousedown' ? active : passive);
+  const optionsOf = (type: string) => (PRESSES.has(type) ? active : passive);
   for (const type of TAP_EVENTS) document.addEventListener(type, listener, optionsOf(type));
   return () => {
     for (const type of TAP_EVENTS) document.removeEventListener(type, listener, optionsOf(type));
