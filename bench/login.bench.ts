@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { median } from './stats';
 import { REPO_ROOT, buildApp, startBenchServer } from './support/app_server';
 import { loginChunkReport } from './support/chunks';
-import { TAP_PROBE, percentile, readProbe, tapKeypad } from './support/taps';
+import { TAP_PROBE, percentile, readProbe, tapKeypads } from './support/taps';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4211);
 const CONTROL = '/__bench/keypad.html';
@@ -103,16 +103,15 @@ async function tapFigures(browser: Browser, base: string): Promise<void> {
     { touch: true, throttle: 4, budget: 33 },
     { touch: false, throttle: 1, budget: 16 },
   ]) {
-    const measure = async (url: string) => {
-      const { context, page, session } = await openPage(browser, url, { touch });
-      try {
-        return await tapKeypad(page, session, { count: TAPS, touch, throttle });
-      } finally {
-        await context.close();
-      }
-    };
-    const app = await measure(`${base}/`);
-    const control = await measure(`${base}${CONTROL}`);
+    // The app and its control are open side by side and tapped in turns (see tapKeypads).
+    const opened = [
+      await openPage(browser, `${base}/`, { touch }),
+      await openPage(browser, `${base}${CONTROL}`, { touch }),
+    ];
+    const [app, control] = await tapKeypads(opened, { count: TAPS, touch, throttle }).finally(() =>
+      Promise.all(opened.map(({ context }) => context.close())),
+    );
+    if (app === undefined || control === undefined) throw new Error('no tap figures');
     const label = `PIN key tap, ${touch ? 'touch' : 'mouse'}, ${throttle}x CPU, ${TAPS} taps`;
     report({
       name: `${label}, Event Timing p95`,

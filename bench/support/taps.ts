@@ -70,42 +70,66 @@ export interface TapFigures {
  */
 const TAP_SPACING_MS = 650;
 
-/** `count` taps on the keypad of the open page, spaced so that each one's feedback has ended. */
-export async function tapKeypad(
-  page: Page,
-  session: CDPSession,
+/** An open page with a keypad, and the CDP session that throttles it. */
+export interface KeypadPage {
+  readonly page: Page;
+  readonly session: CDPSession;
+}
+
+/**
+ * `count` taps on the keypad of each of `pages`, taken in turns (one tap on each page, then the
+ * next), so that the app and its control share whatever else the machine is doing while they are
+ * measured; every tap is spaced from the one before it, on whichever page, so that each one's
+ * feedback has ended.
+ */
+export async function tapKeypads(
+  pages: readonly KeypadPage[],
   options: { readonly count: number; readonly touch: boolean; readonly throttle: number },
-): Promise<TapFigures> {
-  const boxes = new Map<string, { x: number; y: number }>();
-  for (const key of new Set(SEQUENCE)) {
-    const box = await page.getByTestId(`pincode_key_${key}`).boundingBox();
-    if (box === null) throw new Error(`key ${key} has no box`);
-    boxes.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+): Promise<TapFigures[]> {
+  const tap = (page: Page, at: { x: number; y: number }) =>
+    options.touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
+  const states = [];
+  for (const { page, session } of pages) {
+    const boxes = new Map<string, { x: number; y: number }>();
+    for (const key of new Set(SEQUENCE)) {
+      const box = await page.getByTestId(`pincode_key_${key}`).boundingBox();
+      if (box === null) throw new Error(`key ${key} has no box`);
+      boxes.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    // A warm-up tap outside the measure: the first input of a page pays for lazy set-up.
+    await tap(page, boxes.get('clear')!);
+    states.push({ page, session, boxes });
   }
-  // A warm-up tap outside the measure: the first input of a page pays for lazy set-up.
-  const warm = boxes.get('clear')!;
-  await (options.touch ? page.touchscreen.tap(warm.x, warm.y) : page.mouse.click(warm.x, warm.y));
-  await page.waitForTimeout(600);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
-  const before = await readProbe(page);
-  const firstId = Math.max(0, ...before.events.map((e) => e.id));
-  const firstFrame = before.frames.length;
-  for (let i = 0; i < options.count; i++) {
-    const at = boxes.get(SEQUENCE[i % SEQUENCE.length]!)!;
-    if (options.touch) await page.touchscreen.tap(at.x, at.y);
-    else await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(TAP_SPACING_MS);
+  await pages[0]?.page.waitForTimeout(600);
+  const starts = [];
+  for (const { page, session } of states) {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+    const before = await readProbe(page);
+    starts.push({
+      firstId: Math.max(0, ...before.events.map((e) => e.id)),
+      firstFrame: before.frames.length,
+    });
   }
-  await page.waitForTimeout(300);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const after = await readProbe(page);
-  const byInteraction = new Map<number, number>();
-  for (const e of after.events)
-    if (e.id > firstId) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
-  const eventTiming = [...byInteraction.values()];
-  while (eventTiming.length < options.count) eventTiming.push(8);
-  const frames = after.frames.slice(firstFrame);
-  const frame: number[] = [];
-  for (let i = 0; i + 1 < frames.length; i += 2) frame.push(Math.max(frames[i]!, frames[i + 1]!));
-  return { eventTiming, frame };
+  for (let i = 0; i < options.count; i++)
+    for (const { page, boxes } of states) {
+      await tap(page, boxes.get(SEQUENCE[i % SEQUENCE.length]!)!);
+      await page.waitForTimeout(TAP_SPACING_MS);
+    }
+  await pages[0]?.page.waitForTimeout(300);
+  const figures: TapFigures[] = [];
+  for (const [index, { page, session }] of states.entries()) {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const after = await readProbe(page);
+    const { firstId, firstFrame } = starts[index]!;
+    const byInteraction = new Map<number, number>();
+    for (const e of after.events)
+      if (e.id > firstId) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+    const eventTiming = [...byInteraction.values()];
+    while (eventTiming.length < options.count) eventTiming.push(8);
+    const frames = after.frames.slice(firstFrame);
+    const frame: number[] = [];
+    for (let i = 0; i + 1 < frames.length; i += 2) frame.push(Math.max(frames[i]!, frames[i + 1]!));
+    figures.push({ eventTiming, frame });
+  }
+  return figures;
 }
