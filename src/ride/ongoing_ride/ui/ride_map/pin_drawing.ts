@@ -46,9 +46,20 @@ export type PinRequest =
   | { readonly kind: 'faces'; readonly faces: readonly FontFaceSource[] }
   | { readonly kind: 'draw'; readonly id: number; readonly label: string; readonly selected: boolean };
 
-/** Pin worker → page: the answer to the request `id`. */
+/** A drawn pin as the map takes it: a PNG data URL and its size in pixels. */
+export interface PinImage {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Pin worker → page: the answer to the request `id`. The pin comes as a data URL: a string costs
+ * the page next to nothing to receive, where a Blob took it 8–13 ms (4x CPU) per message, and it
+ * needs no release when the map goes.
+ */
 export type PinReply =
-  { readonly id: number; readonly pin: DrawnPin } | { readonly id: number; readonly error: string };
+  { readonly id: number; readonly pin: PinImage } | { readonly id: number; readonly error: string };
 
 export const ICON_FAMILY = 'Material Icons';
 const ICON_FONT = `"${ICON_FAMILY}"`;

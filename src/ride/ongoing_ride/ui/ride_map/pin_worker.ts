@@ -33,7 +33,8 @@ self.addEventListener('message', (event: MessageEvent<PinRequest>) => {
   facesDeclared
     .then(() => drawer.draw(label, selected))
     .then(
-      (pin) => reply({ id, pin }),
+      ({ png, width, height }) =>
+        reply({ id, pin: { url: new FileReaderSync().readAsDataURL(png), width, height } }),
       (error: unknown) => reply({ id, error: error instanceof Error ? error.message : String(error) }),
     );
 });

@@ -3,19 +3,15 @@ import {
   ICON_FAMILY,
   PinDrawer,
   offscreenSurface,
-  type DrawnPin,
   type FontFaceSource,
+  type PinImage,
   type PinReply,
   type PinRequest,
   type PinSurface,
 } from './pin_drawing';
 
 /** A drawn marker: a PNG and its size in pixels. */
-export interface MarkerBitmap {
-  readonly url: string;
-  readonly width: number;
-  readonly height: number;
-}
+export type MarkerBitmap = PinImage;
 
 /** The families a pin is drawn with: the label's and the pin glyph's. */
 const PIN_FAMILIES = new Set(['Exo', ICON_FAMILY]);
@@ -84,7 +80,7 @@ class PinWorker {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (pin: DrawnPin) => void; reject: (error: Error) => void }
+    { resolve: (pin: PinImage) => void; reject: (error: Error) => void }
   >();
   /** Set once the worker failed as a whole (its script did not load): the page draws from then on. */
   failed = false;
@@ -114,10 +110,10 @@ class PinWorker {
     return pins;
   }
 
-  draw(label: string, selected: boolean): Promise<DrawnPin> {
+  draw(label: string, selected: boolean): Promise<PinImage> {
     if (this.failed) return Promise.reject(new Error('The pin worker failed'));
     const id = this.nextId++;
-    return new Promise<DrawnPin>((resolve, reject) => {
+    return new Promise<PinImage>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.post({ kind: 'draw', id, label, selected });
     });
@@ -145,14 +141,25 @@ function elementSurface(width: number, height: number, readBack: boolean): PinSu
 }
 
 let pageDrawer: PinDrawer | undefined;
+/** The PNG as a data URL, read without holding the page's thread. */
+function dataUrl(png: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable PNG'));
+    reader.readAsDataURL(png);
+  });
+}
+
 /** Draws in the page, where no worker can: the encoding still leaves the thread (`toBlob`). */
-function drawInPage(label: string, selected: boolean): Promise<DrawnPin> {
+async function drawInPage(label: string, selected: boolean): Promise<PinImage> {
   pageDrawer ??= new PinDrawer(
     document.fonts,
     typeof OffscreenCanvas === 'function' ? offscreenSurface : elementSurface,
     loadIconFont,
   );
-  return pageDrawer.draw(label, selected);
+  const { png, width, height } = await pageDrawer.draw(label, selected);
+  return { url: await dataUrl(png), width, height };
 }
 
 let worker: Promise<PinWorker | undefined> | undefined;
@@ -169,7 +176,7 @@ function pinWorker(): Promise<PinWorker | undefined> {
   return worker;
 }
 
-async function drawPin(label: string, selected: boolean): Promise<DrawnPin> {
+async function drawPin(label: string, selected: boolean): Promise<PinImage> {
   const pins = await pinWorker();
   if (pins === undefined || pins.failed) return drawInPage(label, selected);
   return pins.draw(label, selected).catch((error: unknown) => {
@@ -199,8 +206,7 @@ function backgroundTurn(): Promise<void> {
 /**
  * The pins drawn so far, by name and kind. Drawing and encoding 40 pins is most of the time between
  * a tap on a stop and its markers (about 250 ms at 4x CPU throttling); the same name gives the same
- * PNG, so each is drawn once per page, ahead of the first tap by `prepareMarkerBitmaps`. Their
- * object URLs live as long as this cache, the page's life, so none is ever revoked.
+ * PNG, so each is drawn once per page, ahead of the first tap by `prepareMarkerBitmaps`.
  */
 const drawn = new Map<string, Promise<MarkerBitmap>>();
 
@@ -233,8 +239,7 @@ export class RideMapBitmapCreator {
     }
   }
 
-  private static async _draw(label: string, selected: boolean): Promise<MarkerBitmap> {
-    const { png, width, height } = await drawPin(label, selected);
-    return { url: URL.createObjectURL(png), width, height };
+  private static _draw(label: string, selected: boolean): Promise<MarkerBitmap> {
+    return drawPin(label, selected);
   }
 }
