@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shieldTaps, useTapShield } from './tap_shield';
+import { shieldAnimationEvents, shieldTaps, useTapShield } from './tap_shield';
 
 afterEach(cleanup);
 
@@ -96,5 +96,44 @@ describe('shieldTaps', () => {
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button').textContent).toBe('odd 3');
     expect(onReactClick).not.toHaveBeenCalled();
+  });
+});
+
+describe('shieldAnimationEvents', () => {
+  it("keeps the subtree's transition and animation events from React, its taps and the rest of the page untouched", () => {
+    const seen = vi.fn();
+    const record = (event: { type: string; target: EventTarget }) =>
+      seen(event.type, (event.target as HTMLElement).textContent);
+    render(
+      <div
+        onTransitionEnd={record}
+        onTransitionRun={record}
+        onAnimationEnd={record}
+        onClick={record}
+        onPointerDown={record}
+      >
+        <div data-testid="track">
+          <button type="button">row</button>
+        </div>
+        <button type="button">elsewhere</button>
+      </div>,
+    );
+    const undo = shieldAnimationEvents(screen.getByTestId('track'));
+    const row = screen.getByText('row');
+    fireEvent.transitionEnd(row);
+    fireEvent(row, new Event('transitionrun', { bubbles: true }));
+    fireEvent.animationEnd(row);
+    expect(seen).not.toHaveBeenCalled();
+    fireEvent.pointerDown(row);
+    fireEvent.click(row);
+    fireEvent.transitionEnd(screen.getByText('elsewhere'));
+    expect(seen.mock.calls).toEqual([
+      ['pointerdown', 'row'],
+      ['click', 'row'],
+      ['transitionend', 'elsewhere'],
+    ]);
+    undo();
+    fireEvent.transitionEnd(row);
+    expect(seen).toHaveBeenLastCalledWith('transitionend', 'row');
   });
 });

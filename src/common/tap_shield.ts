@@ -1,5 +1,16 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+/** The events of CSS transitions and animations, which the browser sends for every property eased. */
+const ANIMATION_EVENTS = [
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationiteration',
+  'animationend',
+] as const;
+
 /**
  * React listens at its root for every kind of event and runs its dispatch for each one that passes:
  * a tap sends some twenty (pointer, mouse and touch events, focus moves, the press layer's and the
@@ -34,13 +45,7 @@ const TAP_EVENTS = [
   'touchcancel',
   'focusin',
   'focusout',
-  'transitionrun',
-  'transitionstart',
-  'transitionend',
-  'transitioncancel',
-  'animationstart',
-  'animationiteration',
-  'animationend',
+  ...ANIMATION_EVENTS,
 ] as const;
 
 export interface ShieldOptions {
@@ -65,6 +70,43 @@ function nothingFocused(document: Document): boolean {
   return focused === null || focused === document.body || focused === document.documentElement;
 }
 
+/**
+ * Stops the events of `types` that come from `root`'s subtree before they reach React, with one
+ * capture listener per type on the document; `answer` sees each of them first and may cancel
+ * those of `cancellable`. Answers the undo.
+ */
+function shield(
+  root: Element,
+  types: readonly string[],
+  answer: (event: Event) => void = () => undefined,
+  cancellable: ReadonlySet<string> = new Set(),
+): () => void {
+  const document = root.ownerDocument;
+  const listener = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Node) || !root.contains(target)) return;
+    event.stopPropagation();
+    answer(event);
+  };
+  // Passive (the shield then never holds back a scroll) but for the events it may cancel.
+  const passive = { capture: true, passive: true } as const;
+  const active = { capture: true, passive: false } as const;
+  const optionsOf = (type: string) => (cancellable.has(type) ? active : passive);
+  for (const type of types) document.addEventListener(type, listener, optionsOf(type));
+  return () => {
+    for (const type of types) document.removeEventListener(type, listener, optionsOf(type));
+  };
+}
+
+/**
+ * Keeps the transition and animation events of `root`'s subtree from React, for a part of the
+ * page that eases many properties at once and listens to none of their events: each event would
+ * otherwise run React's dispatch twice, in the frames of the animation. Answers the undo.
+ */
+export function shieldAnimationEvents(root: Element): () => void {
+  return shield(root, ANIMATION_EVENTS);
+}
+
 /** Takes the taps of `root`'s subtree away from React; `onClick` gets its clicks. Answers the undo. */
 export function shieldTaps(
   root: Element,
@@ -72,22 +114,16 @@ export function shieldTaps(
   options: ShieldOptions = {},
 ): () => void {
   const document = root.ownerDocument;
-  const listener = (event: Event) => {
-    const target = event.target;
-    if (!(target instanceof Node) || !root.contains(target)) return;
-    event.stopPropagation();
-    if (event.type === 'click') onClick?.(event as MouseEvent);
-    else if (PRESSES.has(event.type) && options.keepFocus === true && nothingFocused(document))
-      event.preventDefault();
-  };
-  // Passive (the shield then never holds back a scroll) but for the presses it may cancel.
-  const passive = { capture: true, passive: true } as const;
-  const active = { capture: true, passive: false } as const;
-  const optionsOf = (type: string) => (PRESSES.has(type) ? active : passive);
-  for (const type of TAP_EVENTS) document.addEventListener(type, listener, optionsOf(type));
-  return () => {
-    for (const type of TAP_EVENTS) document.removeEventListener(type, listener, optionsOf(type));
-  };
+  return shield(
+    root,
+    TAP_EVENTS,
+    (event) => {
+      if (event.type === 'click') onClick?.(event as MouseEvent);
+      else if (PRESSES.has(event.type) && options.keepFocus === true && nothingFocused(document))
+        event.preventDefault();
+    },
+    PRESSES,
+  );
 }
 
 /**

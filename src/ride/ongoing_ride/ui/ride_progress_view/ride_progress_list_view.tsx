@@ -6,6 +6,7 @@ import {
   RideProgressStopped,
   type RideProgressViewModel,
 } from '../../domain/ride_progress_view_models';
+import { shieldAnimationEvents } from '../../../../common/tap_shield';
 import { ease } from './ease';
 import { RideProgressMovingItem, VerticalGradientColorBar } from './ride_progress_moving_item';
 import { RideProgressStoppedItem } from './ride_progress_stopped_item';
@@ -148,6 +149,13 @@ export function RideProgressListView({
     const first = rows.current[0];
     if (list !== null && first != null) list.scrollTop = scrollTopFor(list, first, 0.5);
     updateDrawn();
+  }, []);
+
+  // A depart or an arrive eases some twenty properties of the rows, and the browser sends a run, a
+  // start and an end event for each; nothing here listens to them, so they stop short of React.
+  useEffect(() => {
+    const list = scroller.current;
+    return list === null ? undefined : shieldAnimationEvents(list);
   }, []);
 
   useEffect(() => {
