@@ -45,7 +45,9 @@ export function PincodeDisplay({ entry, showError, errorKey = 0 }: PincodeDispla
   const row = (
     <div className="tv-pin-marks" data-testid="pincode_marks" data-refused={showError} style={MARKS_STYLE}>
       {MARK_INDEXES.map((index) => (
-        <div key={index} data-testid={`pincode_mark_${index}`} data-filled={index < length} />
+        <div key={index} className="tv-pin-mark-slot">
+          <div className="tv-pin-mark" data-testid={`pincode_mark_${index}`} data-filled={index < length} />
+        </div>
       ))}
     </div>
   );

@@ -55,18 +55,20 @@ const Key = memo(function Key(props: {
 }) {
   return (
     <div className="tv-pin-cell">
-      <button
-        type="button"
-        className={KEY_CLASS}
-        data-key={props.keyName}
-        data-testid={`pincode_key_${props.keyName}`}
-        data-color={props.color}
-        aria-label={props.name}
-        aria-disabled={props.disabled}
-        style={{ ...LABEL_STYLE, '--tv-pin-key': props.color } as CSSProperties}
-      >
-        {props.label}
-      </button>
+      <div className="tv-pin-key-box">
+        <button
+          type="button"
+          className={KEY_CLASS}
+          data-key={props.keyName}
+          data-testid={`pincode_key_${props.keyName}`}
+          data-color={props.color}
+          aria-label={props.name}
+          aria-disabled={props.disabled}
+          style={{ ...LABEL_STYLE, '--tv-pin-key': props.color } as CSSProperties}
+        >
+          {props.label}
+        </button>
+      </div>
     </div>
   );
 });

@@ -49,10 +49,12 @@ export function installLaunchScript(win: Window): void {
   const showChecking = (ok: Element) => {
     const pad = ok.closest('[data-testid="pincode_keypad"]');
     const ring = doc.querySelector(`[data-launch-screen] > [${LAUNCH_PROGRESS}]`);
-    if (pad === null || ring === null || ok.parentElement === null) return;
+    // The OK key's cell: the pad's child that holds it.
+    const cell = pad === null ? undefined : [...pad.children].find((child) => child.contains(ok));
+    if (pad === null || ring === null || cell === undefined) return;
     pad.setAttribute('data-verifying', 'true');
     pad.querySelectorAll('[data-key]').forEach((other) => other.setAttribute('aria-disabled', 'true'));
-    ok.parentElement.replaceWith(ring);
+    cell.replaceWith(ring);
   };
 
   const onClick = (event: MouseEvent) => {
