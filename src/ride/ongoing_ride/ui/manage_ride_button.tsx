@@ -1,6 +1,6 @@
 import { registry } from '../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
-import { TallivoColors, assetUrl } from '../../../common/tallivo_style';
+import { assetUrl } from '../../../common/tallivo_style';
 import { useTapShield } from '../../../common/tap_shield';
 import { useObservable } from '../../../common/use_stream';
 import { useAppLocalizations } from '../../../i18n/app_localizations_context';
@@ -10,7 +10,6 @@ import { Analytics } from '../../../tracking/analytics/analytics';
 import type { AppLocalizations } from '../../../i18n/app_localizations_interface';
 import type { RideProgress } from '../domain/ride_progress';
 import type { RideProgressBloc } from '../domain/ride_progress_bloc';
-import { maskedIcon } from './masked_icon';
 import { useRideScreenBlocs } from './ride_screen_scope';
 import { PLAIN_BUTTON } from '../../../common/plain_button';
 import classes from './ride_controls.module.css';
@@ -32,8 +31,13 @@ export function breakableName(name: string): string {
 
 const PILL = `${PLAIN_BUTTON} ${classes.pill}`;
 const REFOCUS = `${PLAIN_BUTTON} ${classes.refocus}`;
-const FlagIcon = maskedIcon('images/flag.svg', TallivoColors.white, 32);
-const BusStopIcon = maskedIcon('images/bus_stop.svg', TallivoColors.white, 32);
+/**
+ * The flag and the bus stop are white artwork, drawn white on the blue square: a plain image, not
+ * a mask, which the pill would paint as a layer of its own every time it changes form.
+ */
+function WhiteIcon({ path }: { path: string }) {
+  return <img className={classes.squareIcon} src={assetUrl(path)} alt="" draggable={false} />;
+}
 
 const PILL_SHIELD = { keepFocus: true } as const;
 
@@ -76,7 +80,7 @@ export function ManageRideButton() {
     return (
       <button type="button" className={PILL} data-testid="ride_end_button" ref={shield}>
         <span className={classes.iconSquare}>
-          <FlagIcon />
+          <WhiteIcon path="images/flag.svg" />
         </span>
         <span className={classes.texts}>
           <span className={classes.cta}>{t.rideEndCTA}</span>
@@ -90,7 +94,7 @@ export function ManageRideButton() {
     return (
       <button type="button" className={PILL} data-testid="ride_arrive_button" ref={shield}>
         <span className={classes.iconSquare}>
-          <BusStopIcon />
+          <WhiteIcon path="images/bus_stop.svg" />
         </span>
         <span className={classes.texts}>
           <span className={classes.cta}>{t.rideArriveCTA}</span>
