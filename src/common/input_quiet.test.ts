@@ -1,59 +1,60 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inputQuiet } from './input_quiet';
+import { InputActivity } from './input_quiet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('inputQuiet', () => {
-  async function settledAfter(steps: (target: EventTarget, stop: AbortController) => Promise<void>) {
-    const target = new EventTarget();
-    const stop = new AbortController();
-    let settled = false;
-    void inputQuiet(1000, stop.signal, target).then(() => (settled = true));
-    await steps(target, stop);
-    await Promise.resolve();
-    return settled;
-  }
+const press = (target: EventTarget, type = 'pointerdown') => target.dispatchEvent(new Event(type));
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
+describe('InputActivity.quiet(1000)', () => {
+  // `before` runs ahead of the call, `after` while it waits; then: has it settled?
   it.each([
-    ['nothing pressed for the whole time', async () => void (await vi.advanceTimersByTimeAsync(1000)), true],
-    ['not before the time', async () => void (await vi.advanceTimersByTimeAsync(999)), false],
+    ['nothing ever pressed: at once', async () => {}, async () => {}, true],
     [
-      'a press starts the time again',
-      async (target: EventTarget) => {
-        await vi.advanceTimersByTimeAsync(800);
-        target.dispatchEvent(new Event('pointerdown'));
-        await vi.advanceTimersByTimeAsync(800);
-      },
+      'pressed 600 ms before: not 399 ms after the call',
+      (t: EventTarget) => (press(t), wait(600)),
+      () => wait(399),
       false,
     ],
     [
-      'a key starts the time again, and the time after it counts',
-      async (target: EventTarget) => {
-        await vi.advanceTimersByTimeAsync(800);
-        target.dispatchEvent(new Event('keydown'));
-        await vi.advanceTimersByTimeAsync(1000);
-      },
+      'pressed 600 ms before: 400 ms after the call',
+      (t: EventTarget) => (press(t), wait(600)),
+      () => wait(400),
       true,
     ],
     [
-      'aborted',
-      async (_: EventTarget, stop: AbortController) => {
-        stop.abort();
-        await Promise.resolve();
+      'a key pressed while waiting starts the time again',
+      (t: EventTarget) => void press(t),
+      async (t: EventTarget) => {
+        await wait(800);
+        press(t, 'keydown');
+        await wait(999);
       },
-      true,
+      false,
     ],
-  ])('%s', async (_, steps, expected) => {
-    expect(await settledAfter(steps)).toBe(expected);
+  ])('%s', async (_, before, after, expected) => {
+    const target = new EventTarget();
+    const activity = new InputActivity(target, () => Date.now());
+    await before(target);
+    let settled = false;
+    const stop = new AbortController();
+    void activity.quiet(1000, stop.signal).then(() => (settled = true));
+    await after(target);
+    expect(settled).toBe(expected);
   });
 
-  it('stops listening once settled', async () => {
+  it('settles at once when aborted while waiting', async () => {
     const target = new EventTarget();
-    const remove = vi.spyOn(target, 'removeEventListener');
-    const quiet = inputQuiet(100, new AbortController().signal, target);
-    await vi.advanceTimersByTimeAsync(100);
-    await quiet;
-    expect(remove.mock.calls.map(([type]) => type)).toEqual(['pointerdown', 'keydown']);
+    const activity = new InputActivity(target, () => Date.now());
+    press(target);
+    const stop = new AbortController();
+    let settled = false;
+    void activity.quiet(1000, stop.signal).then(() => (settled = true));
+    await wait(10);
+    expect(settled).toBe(false);
+    stop.abort();
+    await wait(0);
+    expect(settled).toBe(true);
   });
 });
