@@ -61,6 +61,24 @@ export interface PinImage {
 export type PinReply =
   { readonly id: number; readonly pin: PinImage } | { readonly id: number; readonly error: string };
 
+/**
+ * The reply to one draw request, never a rejection: the page waits on every request it sent, so a
+ * failure anywhere (the drawing, or reading its PNG as a data URL) is answered as an error, which
+ * the page's cache then drops so that the next map draws the pin again.
+ */
+export async function answerDraw(
+  request: { readonly id: number; readonly label: string; readonly selected: boolean },
+  draw: (label: string, selected: boolean) => Promise<DrawnPin>,
+  dataUrl: (png: Blob) => string,
+): Promise<PinReply> {
+  try {
+    const { png, width, height } = await draw(request.label, request.selected);
+    return { id: request.id, pin: { url: dataUrl(png), width, height } };
+  } catch (error) {
+    return { id: request.id, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 export const ICON_FAMILY = 'Material Icons';
 const ICON_FONT = `"${ICON_FAMILY}"`;
 const PIN_LIGATURE = 'location_on';

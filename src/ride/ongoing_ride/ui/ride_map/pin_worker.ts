@@ -1,4 +1,4 @@
-import { PinDrawer, offscreenSurface, type PinReply, type PinRequest } from './pin_drawing';
+import { PinDrawer, answerDraw, offscreenSurface, type PinReply, type PinRequest } from './pin_drawing';
 
 /**
  * The map's pins are drawn and encoded here, so that the page's thread stays free for the driver's
@@ -29,12 +29,13 @@ self.addEventListener('message', (event: MessageEvent<PinRequest>) => {
     declareFaces();
     return;
   }
-  const { id, label, selected } = request;
-  facesDeclared
-    .then(() => drawer.draw(label, selected))
-    .then(
-      ({ png, width, height }) =>
-        reply({ id, pin: { url: new FileReaderSync().readAsDataURL(png), width, height } }),
-      (error: unknown) => reply({ id, error: error instanceof Error ? error.message : String(error) }),
-    );
+  void facesDeclared
+    .then(() =>
+      answerDraw(
+        request,
+        (label, selected) => drawer.draw(label, selected),
+        (png) => new FileReaderSync().readAsDataURL(png),
+      ),
+    )
+    .then(reply);
 });

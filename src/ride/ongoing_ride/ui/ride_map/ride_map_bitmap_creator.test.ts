@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RideMapBitmapCreator, declaredFaces, type MarkerBitmap } from './ride_map_bitmap_creator';
+import { answerDraw } from './pin_drawing';
+import { PinWorker, RideMapBitmapCreator, declaredFaces, type MarkerBitmap } from './ride_map_bitmap_creator';
 
 // The drawing itself needs a canvas and the fonts of a browser (the e2e test checks the pixels);
 // here it is replaced, to check that each pin is drawn once, ahead of the map, and only once.
@@ -125,5 +126,58 @@ describe('declaredFaces', () => {
         descriptors: {},
       },
     ]);
+  });
+});
+
+describe('the pin worker', () => {
+  const drawn = { png: new Blob(['png']), width: 30, height: 40 };
+  it.each([
+    {
+      case: 'drawn',
+      draw: () => Promise.resolve(drawn),
+      read: () => 'data:image/png;base64,cG5n',
+      reply: { id: 7, pin: { url: 'data:image/png;base64,cG5n', width: 30, height: 40 } },
+    },
+    {
+      case: 'the drawing fails',
+      draw: () => Promise.reject(new Error('no 2D canvas')),
+      read: () => 'unused',
+      reply: { id: 7, error: 'no 2D canvas' },
+    },
+    {
+      case: 'the PNG cannot be read',
+      draw: () => Promise.resolve(drawn),
+      read: () => {
+        throw new Error('NotReadableError');
+      },
+      reply: { id: 7, error: 'NotReadableError' },
+    },
+  ])('answers every request once: $case', async ({ draw, read, reply }) => {
+    await expect(answerDraw({ id: 7, label: 'Kerk', selected: false }, draw, read)).resolves.toEqual(reply);
+  });
+
+  it('matches replies to their requests; a worker that fails rejects what waits and takes no more', async () => {
+    const sent: unknown[] = [];
+    const fake = Object.assign(new EventTarget(), {
+      postMessage: (message: unknown) => sent.push(message),
+      terminate: vi.fn(),
+    });
+    const pins = new PinWorker(fake as unknown as Worker);
+    const first = pins.draw('Kerk', false);
+    const second = pins.draw('Markt', true);
+    expect(sent).toEqual([
+      { kind: 'draw', id: 1, label: 'Kerk', selected: false },
+      { kind: 'draw', id: 2, label: 'Markt', selected: true },
+    ]);
+    const image = { url: 'data:image/png;base64,TQ==', width: 5, height: 6 };
+    fake.dispatchEvent(new MessageEvent('message', { data: { id: 2, pin: image } }));
+    await expect(second).resolves.toEqual(image);
+
+    fake.dispatchEvent(Object.assign(new Event('error'), { message: 'script not found' }));
+    await expect(first).rejects.toThrow('The pin worker failed: script not found');
+    expect(pins.failed).toBe(true);
+    expect(fake.terminate).toHaveBeenCalled();
+    await expect(pins.draw('Kerk', false)).rejects.toThrow('The pin worker failed');
+    expect(sent).toHaveLength(2);
   });
 });

@@ -76,7 +76,7 @@ export function declaredFaces(
 const CSS_FONT_FACE_RULE = 5;
 
 /** The page's side of the pin worker: one request per pin, answered by its id. */
-class PinWorker {
+export class PinWorker {
   private nextId = 1;
   private readonly pending = new Map<
     number,
