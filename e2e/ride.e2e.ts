@@ -459,3 +459,63 @@ test('a long track draws the rows near its view only, and reaches every stop as 
   await expect(page.getByTestId('ride_progress_stop_long-38')).toBeInViewport();
   await expect.poll(() => currentRowOffset(page)).toBeLessThanOrEqual(1);
 });
+
+test('the pin worker draws every label in the app font, also after a first label with no Latin letter in it', async ({
+  page,
+}) => {
+  await startRide(page);
+  // The ride screen starts the pin worker to prepare its map's pins; the test drives its script.
+  const pinWorker = () => page.workers().find((worker) => /\/pin_worker-[^/]*\.js$/.test(worker.url()));
+  await expect.poll(() => pinWorker() !== undefined).toBe(true);
+  const sizes = await page.evaluate(async (url) => {
+    const faces: { family: string; source: string; descriptors: FontFaceDescriptors }[] = [];
+    for (const sheet of document.styleSheets)
+      for (const rule of sheet.cssRules) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const family = rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim();
+        if (family !== 'Exo') continue;
+        const source = rule.style
+          .getPropertyValue('src')
+          .replace(
+            /url\("?([^")]+)"?\)/g,
+            (_, href: string) => `url("${new URL(href, sheet.href ?? document.baseURI).href}")`,
+          );
+        const descriptor = (name: string) => rule.style.getPropertyValue(name) || undefined;
+        faces.push({
+          family,
+          source,
+          descriptors: {
+            weight: descriptor('font-weight'),
+            style: descriptor('font-style'),
+            unicodeRange: descriptor('unicode-range'),
+          },
+        });
+      }
+    // Each list in a worker of its own; the last label's pin size is what is compared.
+    const lastPin = async (labels: string[]) => {
+      const worker = new Worker(url, { type: 'module' });
+      worker.postMessage({ kind: 'faces', faces });
+      let size = '';
+      for (const [index, label] of labels.entries())
+        size = await new Promise<string>((resolve) => {
+          worker.onmessage = (
+            event: MessageEvent<{ pin?: { width: number; height: number }; error?: string }>,
+          ) =>
+            resolve(
+              event.data.pin
+                ? `${event.data.pin.width}x${event.data.pin.height}`
+                : `error ${event.data.error}`,
+            );
+          worker.postMessage({ kind: 'draw', id: index + 1, label, selected: false });
+        });
+      worker.terminate();
+      return size;
+    };
+    return {
+      alone: await lastPin(['Buizingen Kerk']),
+      afterCyrillic: await lastPin(['Москва', 'Buizingen Kerk']),
+    };
+  }, pinWorker()!.url());
+  expect(sizes.alone).toMatch(/^\d+x\d+$/);
+  expect(sizes.afterCyrillic).toBe(sizes.alone);
+});

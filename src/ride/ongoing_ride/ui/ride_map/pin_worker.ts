@@ -18,15 +18,21 @@ function reply(message: PinReply): void {
 self.addEventListener('message', (event: MessageEvent<PinRequest>) => {
   const request = event.data;
   if (request.kind === 'faces') {
+    const added: FontFace[] = [];
     for (const { family, source, descriptors } of request.faces) {
       // A face that cannot be declared leaves its text to the next font of the stack.
       try {
-        self.fonts.add(new FontFace(family, source, descriptors));
+        const face = new FontFace(family, source, descriptors);
+        self.fonts.add(face);
+        added.push(face);
       } catch {
         continue;
       }
     }
-    declareFaces();
+    // Loaded before the first pin, as the page loads its faces at start: a label loads only the
+    // faces its characters need, and once a canvas has drawn its font without Exo (a first label
+    // in Cyrillic, say), the worker kept drawing every later label in the fallback font.
+    void Promise.allSettled(added.map((face) => face.load())).then(() => declareFaces());
     return;
   }
   void facesDeclared
