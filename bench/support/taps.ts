@@ -70,6 +70,36 @@ export interface TapFigures {
  */
 const TAP_SPACING_MS = 650;
 
+/**
+ * How long a finger or a mouse button rests on a key: people's taps last some 60–120 ms. A release
+ * sent in the same instant as its press is an input nobody makes, and it measures something else:
+ * the browser then runs the press's frame between the release and the click, and the click's
+ * figure holds both.
+ */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * One tap at `at` as a finger or a mouse makes it: press, rest for `TAP_HOLD_MS`, release. Touch
+ * goes through CDP, since Playwright's touchscreen knows only the instant tap.
+ */
+export async function tapAt(
+  page: Page,
+  session: CDPSession,
+  at: { readonly x: number; readonly y: number },
+  touch: boolean,
+): Promise<void> {
+  if (touch) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await page.mouse.up();
+  }
+}
+
 /** An open page with a keypad, and the CDP session that throttles it. */
 export interface KeypadPage {
   readonly page: Page;
@@ -86,8 +116,6 @@ export async function tapKeypads(
   pages: readonly KeypadPage[],
   options: { readonly count: number; readonly touch: boolean; readonly throttle: number },
 ): Promise<TapFigures[]> {
-  const tap = (page: Page, at: { x: number; y: number }) =>
-    options.touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
   const states = [];
   for (const { page, session } of pages) {
     const boxes = new Map<string, { x: number; y: number }>();
@@ -97,7 +125,7 @@ export async function tapKeypads(
       boxes.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
     // A warm-up tap outside the measure: the first input of a page pays for lazy set-up.
-    await tap(page, boxes.get('clear')!);
+    await tapAt(page, session, boxes.get('clear')!, options.touch);
     states.push({ page, session, boxes });
   }
   await pages[0]?.page.waitForTimeout(600);
@@ -111,8 +139,8 @@ export async function tapKeypads(
     });
   }
   for (let i = 0; i < options.count; i++)
-    for (const { page, boxes } of states) {
-      await tap(page, boxes.get(SEQUENCE[i % SEQUENCE.length]!)!);
+    for (const { page, session, boxes } of states) {
+      await tapAt(page, session, boxes.get(SEQUENCE[i % SEQUENCE.length]!)!, options.touch);
       await page.waitForTimeout(TAP_SPACING_MS);
     }
   await pages[0]?.page.waitForTimeout(300);
