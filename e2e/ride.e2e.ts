@@ -165,6 +165,21 @@ async function markerImages(page: Page): Promise<MarkerImage[]> {
   );
 }
 
+/** Selected first, then the other places; pins drawn in their colour with the hole left open. */
+function expectPins(markers: readonly MarkerImage[], ids: readonly string[]): void {
+  expect(markers.map((marker) => marker.id)).toEqual(ids);
+  for (const [index, marker] of markers.entries()) {
+    const selected = index === 0;
+    expect(marker.width).toBeGreaterThan(0);
+    expect(marker.shown).toEqual([marker.width, marker.height]);
+    expect(marker.height - (selected ? 90 : 60)).toBeGreaterThanOrEqual(selected ? 32 : 24);
+    expect(marker.height - (selected ? 90 : 60)).toBeLessThan(selected ? 50 : 40);
+    expect(marker.head).toEqual(selected ? [0x19, 0x9d, 0xe0, 255] : [0x2c, 0x34, 0x6c, 255]);
+    expect(marker.hole[3]).toBe(0);
+    expect(marker.navyLabelPixels).toBeGreaterThan(100);
+  }
+}
+
 async function jumpTo(page: Page, stopId: string) {
   await page.getByTestId(`ride_progress_stop_box_${stopId}`).click();
   await expect(page.getByTestId('ride_map')).toBeVisible();
@@ -270,19 +285,10 @@ test('a whole ride: every stop, counts at and between stops, emptying, jumps, re
   await expect(page.getByTestId('ride_map_set_stop')).toHaveCount(0);
   expect(await mapChunkFetches()).toBe(1);
   await expect(page.locator(`[data-testid="marker-${id(3)}"]`)).toBeVisible();
-  // Selected first, then the six other places; pins drawn in their colour with the hole left open.
-  const markers = await markerImages(page);
-  expect(markers.map((marker) => marker.id)).toEqual([3, 1, 2, 4, 5, 6, 7].map((n) => `marker-${id(n)}`));
-  for (const [index, marker] of markers.entries()) {
-    const selected = index === 0;
-    expect(marker.width).toBeGreaterThan(0);
-    expect(marker.shown).toEqual([marker.width, marker.height]);
-    expect(marker.height - (selected ? 90 : 60)).toBeGreaterThanOrEqual(selected ? 32 : 24);
-    expect(marker.height - (selected ? 90 : 60)).toBeLessThan(selected ? 50 : 40);
-    expect(marker.head).toEqual(selected ? [0x19, 0x9d, 0xe0, 255] : [0x2c, 0x34, 0x6c, 255]);
-    expect(marker.hole[3]).toBe(0);
-    expect(marker.navyLabelPixels).toBeGreaterThan(100);
-  }
+  expectPins(
+    await markerImages(page),
+    [3, 1, 2, 4, 5, 6, 7].map((n) => `marker-${id(n)}`),
+  );
   await page.locator(`[data-testid="marker-${id(3)}"]`).click();
   await expect(page.locator('.leaflet-popup-content')).toHaveText(`${s3}Kerkstraat 2, 1501 Buizingen`);
   await expect(page.locator('.leaflet-popup-content img')).toHaveCount(0);
@@ -518,4 +524,32 @@ test('the pin worker draws every label in the app font, also after a first label
   }, pinWorker()!.url());
   expect(sizes.alone).toMatch(/^\d+x\d+$/);
   expect(sizes.afterCyrillic).toBe(sizes.alone);
+});
+
+test('the page draws the map pins itself when the pin worker cannot start', async ({ page }) => {
+  // The pin worker's script fails as it loads, as a missing or broken file would.
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    const holder = window as unknown as { __brokenPinWorkers: number };
+    holder.__brokenPinWorkers = 0;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const broken = /\/pin_worker-[^/]*\.js$/.test(String(url));
+        if (broken) holder.__brokenPinWorkers++;
+        const failing = new Blob(['throw new Error("no pin worker")'], { type: 'text/javascript' });
+        super(broken ? URL.createObjectURL(failing) : url, options);
+      }
+    };
+  });
+  await startRide(page);
+  const id = (n: number) => `${SEGMENT}-0${n}`;
+  await page.getByTestId(`ride_progress_stop_box_${id(1)}`).click();
+  await expect(page.locator(`[data-testid="marker-${id(1)}"]`)).toBeVisible();
+  expectPins(
+    await markerImages(page),
+    [1, 2, 3, 4, 5, 6, 7].map((n) => `marker-${id(n)}`),
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as { __brokenPinWorkers: number }).__brokenPinWorkers),
+  ).toBe(1);
 });
