@@ -57,7 +57,7 @@ async function startBackOffice(folder: string): Promise<ChildProcess> {
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate((threshold) => {
     const holder = globalThis as unknown as {
-      __taps: { control: string; start: number }[];
+      __taps: { control: string; start: number; shown?: number }[];
       __entries: unknown[];
     };
     holder.__taps = [];
@@ -70,6 +70,33 @@ async function installProbe(page: Page): Promise<void> {
       },
       { capture: true },
     );
+    // The tap's consequences on screen: the first change after the press to the track, the pill,
+    // the counts or the total, and the end of the frame that draws it (its animation frame, then
+    // the next task). The ride screen and the control are looked at alike.
+    const CONSEQUENCES = [
+      '[data-testid="ride_progress_list"]',
+      '[data-testid="pax_profile_tiles"]',
+      '[data-testid="pax_profile_summary"]',
+      '[data-testid="ride_arrive_button"]',
+      '[data-testid="ride_depart_button"]',
+      '[data-testid="ride_end_button"]',
+      '.list',
+      '.control',
+      '.total',
+      '.tiles',
+    ].join(', ');
+    new MutationObserver((records) => {
+      const tap = holder.__taps[holder.__taps.length - 1];
+      if (tap === undefined || tap.shown !== undefined) return;
+      const changed = records.some((record) => {
+        const node = record.target;
+        const element = node instanceof Element ? node : node.parentElement;
+        return element?.closest(CONSEQUENCES) != null;
+      });
+      if (!changed) return;
+      tap.shown = -1;
+      requestAnimationFrame(() => setTimeout(() => (tap.shown = performance.now() - tap.start), 0));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
         holder.__entries.push({ name: entry.name, start: entry.startTime, duration: entry.duration });
@@ -89,26 +116,37 @@ async function openControl(page: Page): Promise<void> {
   await page.getByTestId('ride_depart_button').waitFor();
 }
 
-/** Each control's tap durations: the longest event of the tap, or just under the threshold when unreported. */
-async function tapDurations(page: Page): Promise<Map<string, number[]>> {
+interface TapFiguresByControl {
+  /** The longest event of each tap, or just under the threshold when unreported. */
+  readonly durations: Map<string, number[]>;
+  /** From each press to the end of the frame that drew its first change to the track, pill or counts. */
+  readonly shown: Map<string, number[]>;
+}
+
+/** Each control's taps: how long until the next frame, and until the screen showed their new state. */
+async function tapDurations(page: Page): Promise<TapFiguresByControl> {
   const { taps, entries } = await page.evaluate(() => {
     const holder = globalThis as unknown as {
-      __taps: { control: string; start: number }[];
+      __taps: { control: string; start: number; shown?: number }[];
       __entries: { name: string; start: number; duration: number }[];
     };
     return { taps: holder.__taps, entries: holder.__entries };
   });
-  const byControl = new Map<string, number[]>();
+  const durations = new Map<string, number[]>();
+  const shown = new Map<string, number[]>();
+  const add = (map: Map<string, number[]>, key: string, value: number) =>
+    map.set(key, [...(map.get(key) ?? []), value]);
   for (const tap of taps) {
     const control = tap.control
       .replace(/^pax_profile_tile_.*_plus$/, '+1')
       .replace(/^ride_(\w+)_button$/, '$1');
     // pointerdown, pointerup and click of one tap: up to the click, a few hundred ms after the press.
     const own = entries.filter((entry) => entry.start >= tap.start - 1 && entry.start < tap.start + 300);
-    const longest = own.reduce((max, entry) => Math.max(max, entry.duration), 0);
-    byControl.set(control, [...(byControl.get(control) ?? []), longest]);
+    add(durations, control, own.reduce((max, entry) => Math.max(max, entry.duration), 0));
+    // A tap whose change never came (or came after the next tap) counts as not shown at all.
+    add(shown, control, tap.shown !== undefined && tap.shown >= 0 ? tap.shown : Number.POSITIVE_INFINITY);
   }
-  return byControl;
+  return { durations, shown };
 }
 
 async function rideTaps(page: Page): Promise<void> {
@@ -160,7 +198,7 @@ async function mapOpenings(page: Page, cdp: CDPSession): Promise<number[]> {
 }
 
 interface Figures {
-  readonly taps: Map<string, number[]>;
+  readonly taps: TapFiguresByControl;
   readonly mapOpenings?: number[];
 }
 
@@ -202,8 +240,8 @@ try {
       const app = await measure(browser, rate, (page) => openRide(page, `http://localhost:${PORT}`));
       const control = await measure(browser, rate, openControl);
       const budget = rate === 4 ? 33 : 16;
-      for (const [name, durations] of app.taps) {
-        const own = control.taps.get(name) ?? [];
+      for (const [name, durations] of app.taps.durations) {
+        const own = control.taps.durations.get(name) ?? [];
         const p50 = percentile(durations, 50);
         const p95 = percentile(durations, 95);
         const c50 = percentile(own, 50);
@@ -212,6 +250,19 @@ try {
         over ||= !ok;
         console.log(
           `ride_screen (${rate}x CPU): tap ${name} → next frame: p50 ${shown(p50)} ms (control ${shown(c50)}, ${ratio(p50, c50)}), p95 ${shown(p95)} ms (control ${shown(c95)}, ${ratio(p95, c95)}) over ${durations.length} taps (budget p95 ${budget} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
+        );
+        // No budget: the tap's next frame may show only the press, and its consequences follow;
+        // this is when they are on screen, so that a render put off is not read as a faster one.
+        const drawn = app.taps.shown.get(name) ?? [];
+        const ownDrawn = control.taps.shown.get(name) ?? [];
+        const [d50, d95, o50, o95] = [
+          percentile(drawn, 50),
+          percentile(drawn, 95),
+          percentile(ownDrawn, 50),
+          percentile(ownDrawn, 95),
+        ];
+        console.log(
+          `ride_screen (${rate}x CPU): tap ${name} → screen shows the new state: p50 ${d50.toFixed(0)} ms (control ${o50.toFixed(0)}, ${(d50 / o50).toFixed(2)} x), p95 ${d95.toFixed(0)} ms (control ${o95.toFixed(0)}, ${(d95 / o95).toFixed(2)} x) over ${drawn.length} taps`,
         );
       }
       if (app.mapOpenings !== undefined && control.mapOpenings !== undefined) {
