@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { median } from './stats';
 import { openRide, PROFILES } from './support/ride_page';
+import { tapAt } from './support/taps';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4233);
@@ -57,7 +58,7 @@ async function startBackOffice(folder: string): Promise<ChildProcess> {
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate((threshold) => {
     const holder = globalThis as unknown as {
-      __taps: { control: string; start: number; shown?: number }[];
+      __taps: { control: string; start: number; released?: number; shown?: number }[];
       __entries: unknown[];
     };
     holder.__taps = [];
@@ -70,9 +71,18 @@ async function installProbe(page: Page): Promise<void> {
       },
       { capture: true },
     );
+    document.addEventListener(
+      'pointerup',
+      (event) => {
+        const tap = holder.__taps[holder.__taps.length - 1];
+        if (tap !== undefined) tap.released ??= event.timeStamp;
+      },
+      { capture: true },
+    );
     // The tap's consequences on screen: the first change after the press to the track, the pill,
-    // the counts or the total, and the end of the frame that draws it (its animation frame, then
-    // the next task). The ride screen and the control are looked at alike.
+    // the counts or the total, and the end of the main thread's part of the frame that draws it
+    // (its animation frame, then the next task), from the release. The ride screen and the control
+    // are looked at alike.
     const CONSEQUENCES = [
       '[data-testid="ride_progress_list"]',
       '[data-testid="pax_profile_tiles"]',
@@ -95,7 +105,9 @@ async function installProbe(page: Page): Promise<void> {
       });
       if (!changed) return;
       tap.shown = -1;
-      requestAnimationFrame(() => setTimeout(() => (tap.shown = performance.now() - tap.start), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => (tap.shown = performance.now() - (tap.released ?? tap.start)), 0),
+      );
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
@@ -119,7 +131,11 @@ async function openControl(page: Page): Promise<void> {
 interface TapFiguresByControl {
   /** The longest event of each tap, or just under the threshold when unreported. */
   readonly durations: Map<string, number[]>;
-  /** From each press to the end of the frame that drew its first change to the track, pill or counts. */
+  /**
+   * From each release to the end of the main thread's part of the frame that drew its first change
+   * to the track, the pill or the counts (its raster and presentation, which Event Timing counts,
+   * come after).
+   */
   readonly shown: Map<string, number[]>;
 }
 
@@ -127,7 +143,7 @@ interface TapFiguresByControl {
 async function tapDurations(page: Page): Promise<TapFiguresByControl> {
   const { taps, entries } = await page.evaluate(() => {
     const holder = globalThis as unknown as {
-      __taps: { control: string; start: number; shown?: number }[];
+      __taps: { control: string; start: number; released?: number; shown?: number }[];
       __entries: { name: string; start: number; duration: number }[];
     };
     return { taps: holder.__taps, entries: holder.__entries };
@@ -149,14 +165,21 @@ async function tapDurations(page: Page): Promise<TapFiguresByControl> {
   return { durations, shown };
 }
 
-async function rideTaps(page: Page): Promise<void> {
+/** A mouse tap on the middle of the element of `testId`, held as a finger or a mouse button is. */
+async function tap(page: Page, cdp: CDPSession, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  await tapAt(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, false);
+}
+
+async function rideTaps(page: Page, cdp: CDPSession): Promise<void> {
   for (let i = 0; i < SAMPLES; i++) {
-    await page.getByTestId(`pax_profile_tile_bench-profile-${i % PROFILES}_plus`).click();
+    await tap(page, cdp, `pax_profile_tile_bench-profile-${i % PROFILES}_plus`);
     await page.waitForTimeout(150);
-    await page.getByTestId('ride_depart_button').click();
+    await tap(page, cdp, 'ride_depart_button');
     // As at the wheel: the track has settled before the next tap.
     await page.waitForTimeout(1100);
-    await page.getByTestId('ride_arrive_button').click();
+    await tap(page, cdp, 'ride_arrive_button');
     await page.waitForTimeout(1100);
   }
 }
@@ -215,7 +238,7 @@ async function measure(
     await installProbe(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await rideTaps(page);
+    await rideTaps(page, cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const taps = await tapDurations(page);
     return rate === 4 ? { taps, mapOpenings: await mapOpenings(page, cdp) } : { taps };
