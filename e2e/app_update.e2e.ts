@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { E2E_DIST } from '../playwright.config';
+import { SYNC_INITIAL_DELAY_MS } from '../src/tracking/data/sync_protocol';
 import { DRIVERS, logIn, resetServer, waitForServiceWorker } from './support';
 
 const SW_FILE = join(E2E_DIST, 'sw.js');
@@ -22,7 +23,11 @@ function publishNewVersion(original: string): void {
   );
 }
 
-/** The version that controls the page: "next" for the published one, nothing for the first. */
+/**
+ * The version that controls the page: "next" for the published one, nothing for the first. Only
+ * for a controller that is not being swapped out: a message that reaches the old version while the
+ * browser stops it for the swap starts it again, and the swap then waits for minutes.
+ */
 async function controllingVersion(page: Page): Promise<string | null> {
   return page.evaluate(
     () =>
@@ -34,6 +39,32 @@ async function controllingVersion(page: Page): Promise<string | null> {
         controller.postMessage('test:version', [channel.port2]);
         setTimeout(() => resolve(null), 1000);
       }),
+  );
+}
+
+/** Notes in the page when a new version takes control, without a word to either version. */
+async function watchTakeover(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => ((globalThis as Record<string, unknown>).__takenOver = true),
+      { once: true },
+    ),
+  );
+}
+
+async function takenOver(page: Page): Promise<boolean> {
+  return page.evaluate(() => (globalThis as Record<string, unknown>).__takenOver === true);
+}
+
+/** Waits until the new controller is activated, so that it answers `controllingVersion`. */
+async function waitForTakeover(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (globalThis as Record<string, unknown>).__takenOver === true &&
+      navigator.serviceWorker.controller?.state === 'activated',
+    null,
+    { timeout },
   );
 }
 
@@ -78,6 +109,7 @@ test('a new version published during a ride waits, and takes over after the clos
 }) => {
   await logIn(page, DRIVERS.fr.pin);
   await waitForServiceWorker(page);
+  await watchTakeover(page);
   await page.evaluate(() =>
     (globalThis as unknown as { __tallivoTest: TestHooks }).__tallivoTest.startRide('seg-halle-14'),
   );
@@ -100,12 +132,15 @@ test('a new version published during a ride waits, and takes over after the clos
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__sameDocument)).toBe(true);
-  expect(await controllingVersion(page)).toBeNull();
+  expect(await takenOver(page)).toBe(false);
 
-  // At the closing screen the new version takes over, and the screen keeps its thanks.
+  // At the closing screen the new version takes over, and the screen keeps its thanks. The browser
+  // swaps only once the old version is idle, and the old version may still be waiting out the
+  // gathering delay of the upload that the login asked for: that delay, one pass and the swap.
   await call(page, 'RidePhaseBloc', 'quitRide');
   await expect(page.getByTestId('quit_ride_screen')).toBeVisible();
-  await expect.poll(() => controllingVersion(page)).toBe('next');
+  await waitForTakeover(page, SYNC_INITIAL_DELAY_MS + 10_000);
+  expect(await controllingVersion(page)).toBe('next');
   expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__sameDocument)).toBe(true);
   await expect(page.getByTestId('quit_ride_thanks')).toHaveText('Merci Louis');
 
