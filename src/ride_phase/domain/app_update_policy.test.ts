@@ -114,12 +114,17 @@ describe('AppUpdatePolicy', () => {
     expect(actions()).toEqual(['reload']);
   });
 
-  it('asks once, however often the browser reports the waiting version', () => {
-    const { updates, goTo, actions } = setUp('closing');
+  it('asks again when a newer version replaced the one it asked, before the swap', () => {
+    const { updates, goTo, actions } = setUp('ride');
     updates.publishUpdate();
-    updates.publishUpdate();
-    goTo('login');
+    goTo('endOfRide', 'closing');
     expect(actions()).toEqual(['activate']);
+    // The closing screen's update check finds a newer one while the old version finishes its work.
+    updates.publishUpdate();
+    expect(actions()).toEqual(['activate', 'activate']);
+    goTo('startOfRide', 'ride');
+    updates.publishUpdate();
+    expect(actions()).toEqual(['activate', 'activate']);
   });
 
   it('looks for a new version on reaching the login or the closing screen, not during a ride', () => {

@@ -29,6 +29,9 @@ export class AppUpdatePolicy {
     this.stops.push(
       this.updates.onUpdateWaiting(() => {
         this.waiting = true;
+        // A newer version that installs before the swap replaces the one already asked, and the
+        // browser drops that request with it: this one must be asked too, or it waits for good.
+        this.activating = false;
         this._activateIfSafe();
       }),
       this.updates.onTakenOver(() => {
