@@ -274,8 +274,9 @@ try {
         console.log(
           `ride_screen (${rate}x CPU): tap ${name} → next frame: p50 ${shown(p50)} ms (control ${shown(c50)}, ${ratio(p50, c50)}), p95 ${shown(p95)} ms (control ${shown(c95)}, ${ratio(p95, c95)}) over ${durations.length} taps (budget p95 ${budget} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
         );
-        // No budget: the tap's next frame may show only the press, and its consequences follow;
-        // this is when they are on screen, so that a render put off is not read as a faster one.
+        // No budget: the tap's own figure ends at its next frame, whatever that frame shows; this
+        // is when the tap's result is on screen, so that a frame holding only the press is never
+        // read as a tap answered.
         const drawn = app.taps.shown.get(name) ?? [];
         const ownDrawn = control.taps.shown.get(name) ?? [];
         const [d50, d95, o50, o95] = [

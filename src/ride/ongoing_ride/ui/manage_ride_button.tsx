@@ -71,9 +71,9 @@ export function ManageRideButton() {
   const t = useAppLocalizations();
   const { rideProgressBloc } = useRideBlocs();
   const progress = useObservable(rideProgressBloc.progressStream);
-  // The bloc's progress, not the one shown: the pill shows a change a frame after the tap, and a
-  // second tap in that frame must not depart again from a stop already left.
-  const shield = useTapShield(() => drive(rideProgressBloc.rideProgress, rideProgressBloc, t), PILL_SHIELD);
+  const shield = useTapShield(() => {
+    if (progress !== undefined) drive(progress, rideProgressBloc, t);
+  }, PILL_SHIELD);
   if (progress === undefined) return null;
 
   if (progress.nextStop === null) {

@@ -1,7 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { defineFlowScope } from '../../../common/flow_scope';
-import { PaintGate } from '../../../common/paint_gate';
-import { StateAfterPaint } from '../../../common/use_stream';
 import { useRideBlocs } from '../../../ride_phase/ui/ongoing_ride_scope';
 import type { RideTheme } from '../../model';
 import type { RideProgressBloc } from '../domain/ride_progress_bloc';
@@ -33,23 +31,15 @@ const rideScreen = defineFlowScope({
 
 export const useRideScreenBlocs: () => RideScreenBlocs = rideScreen.useBlocs;
 
-/**
- * Makes the screen's own blocs from the ride's progress bloc, and disposes of them with the screen.
- * Its views show each new state one frame after the tap that made it: a depart restyles and
- * repaints a good part of the track, the pill and the header, which would otherwise hold back the
- * frame that shows the driver that the pill was pressed.
- */
+/** Makes the screen's own blocs from the ride's progress bloc, and disposes of them with the screen. */
 export function RideScreenScope({ theme, children }: { theme: RideTheme; children: ReactNode }) {
   const { rideProgressBloc } = useRideBlocs();
-  const [gate] = useState(() => new PaintGate());
   // The scope compares its input by identity: fresh blocs only when the progress bloc or the theme changes.
   const input = useMemo(() => ({ rideProgressBloc, theme }), [rideProgressBloc, theme]);
   // Nothing, not the loading screen, for the one effect until the blocs exist: they follow the ride's own.
   return (
-    <StateAfterPaint.Provider value={gate}>
-      <rideScreen.Scope input={input} fallback={null}>
-        {children}
-      </rideScreen.Scope>
-    </StateAfterPaint.Provider>
+    <rideScreen.Scope input={input} fallback={null}>
+      {children}
+    </rideScreen.Scope>
   );
 }
