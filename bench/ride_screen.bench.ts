@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { median } from './stats';
 import { openRide, PROFILES } from './support/ride_page';
-import { tapAt } from './support/taps';
+import { percentile, tapAt } from './support/taps';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 4233);
@@ -20,11 +20,6 @@ const SAMPLES = 24;
 const CONTROL = '/__bench/ride_controls.html';
 /** Event Timing reports nothing shorter than this: an unreported tap took less. */
 const THRESHOLD = 16;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
 
 async function startBackOffice(folder: string): Promise<ChildProcess> {
   const child = spawn(
@@ -165,7 +160,7 @@ async function tapDurations(page: Page): Promise<TapFiguresByControl> {
   return { durations, shown };
 }
 
-/** A mouse tap on the middle of the element of `testId`, held as a finger or a mouse button is. */
+/** A mouse tap on the middle of the element of `testId`, held as a hand holds a mouse button. */
 async function tap(page: Page, cdp: CDPSession, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
