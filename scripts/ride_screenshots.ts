@@ -63,7 +63,8 @@ await page.waitForTimeout(200);
 await page.locator('[data-testid^="ride_progress_stop_box_"]').last().click();
 await page.getByTestId('ride_map_set_stop').click();
 await page.getByTestId('ride_end_button').click();
-await page.waitForTimeout(400);
+// The track behind the dialog is still scrolling to the last stop for a second.
+await page.waitForTimeout(1600);
 await page.screenshot({ path: `${out}/ride_end_confirmation.png` });
 
 for (const [pin, segment, name] of [
