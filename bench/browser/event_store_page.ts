@@ -2,7 +2,8 @@
 // isolated: the event store's page paths against IndexedDB, then the service worker's figures.
 import { WorkerRecordCollection } from '../../src/tracking/data/store/worker_record_collection';
 import { median, sampleEvent, timeMedian, type Figure } from '../stats';
-import { FILE, appendMedian, compactionMedian, seed, type Upload } from './event_store_shared';
+import { FLOOR_FILE, FLOOR_LINE, type FloorRequest } from './event_store_floor';
+import { FILE, appendMedian, compactionMedian, openWritable, seed, type Upload } from './event_store_shared';
 
 /** The figures of the bench's service worker, measured there, as the background task runs. */
 async function serviceWorkerFigures(upload: Upload): Promise<Figure[]> {
@@ -60,20 +61,67 @@ async function idbPutMedian(
   }
 }
 
-/** The same append with nothing of ours in between, as the floor that the store can approach. */
+/** The floor worker, asked one request at a time. */
+class FloorWorker {
+  private readonly worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+
+  ask<T>(request: FloorRequest): Promise<T> {
+    return new Promise<T>((resolve) => {
+      this.worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+      this.worker.postMessage(request);
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.ask({ op: 'remove' });
+    this.worker.terminate();
+  }
+}
+
+/**
+ * The same append with nothing of ours in between, as the floor that the store can approach: with
+ * the handle `kept` open under the lock (an append inside a lease), or taking lock and file anew.
+ */
 async function platformFloorMedian(
+  records: number,
+  kept: boolean,
+  runs: { warmUp: number; repetitions: number },
+): Promise<number> {
+  const floor = new FloorWorker();
+  try {
+    await floor.ask({ op: 'seed', lines: records });
+    const times = await floor.ask<number[]>({ op: 'run', runs: runs.warmUp + runs.repetitions, kept });
+    return median(times.slice(runs.warmUp));
+  } finally {
+    await floor.close();
+  }
+}
+
+/** The floor of the hand-over: each bare append follows a line written by the page with a stream. */
+async function handOverFloorMedian(
   records: number,
   runs: { warmUp: number; repetitions: number },
 ): Promise<number> {
-  const worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  const floor = new FloorWorker();
+  const root = await navigator.storage.getDirectory();
+  const data = new TextEncoder().encode(FLOOR_LINE);
   try {
-    const times = await new Promise<number[]>((resolve) => {
-      worker.onmessage = (event: MessageEvent<number[]>) => resolve(event.data);
-      worker.postMessage({ lines: records, runs: runs.warmUp + runs.repetitions });
-    });
-    return median(times.slice(runs.warmUp));
+    await floor.ask({ op: 'seed', lines: records });
+    const times: number[] = [];
+    for (let i = 0; i < runs.warmUp + runs.repetitions; i++) {
+      await navigator.locks.request(FLOOR_FILE, async () => {
+        const handle = await root.getFileHandle(FLOOR_FILE);
+        const position = (await handle.getFile()).size;
+        const stream = await handle.createWritable({ keepExistingData: true });
+        await stream.write({ type: 'write', position, data });
+        await stream.close();
+      });
+      const spent = await floor.ask<number>({ op: 'one' });
+      if (i >= runs.warmUp) times.push(spent);
+    }
+    return median(times);
   } finally {
-    worker.terminate();
+    await floor.close();
   }
 }
 
@@ -95,7 +143,38 @@ async function pageThreadMedian(
     }
     return median(times);
   } finally {
-    store.close();
+    await store.close();
+  }
+}
+
+/**
+ * The page's append when another context wrote to the file just before, as when the service worker
+ * uploads between two taps: the other context (here the page's own thread, with writable streams as
+ * the service worker writes) asks for the file, so the worker lets its lease go, and the timed
+ * append takes the lock and the file anew and reads the other's line first. Only the append is
+ * timed. The keys must come out one more than the other's each time, or the append missed its line.
+ */
+async function handOverMedian(
+  records: number,
+  runs: { warmUp: number; repetitions: number },
+): Promise<number> {
+  await seed(records);
+  const store = await WorkerRecordCollection.open(FILE);
+  const other = await openWritable();
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < runs.warmUp + runs.repetitions; i++) {
+      const theirs = await other.add(sampleEvent(records + 2 * i));
+      const start = performance.now();
+      const ours = await store.add(sampleEvent(records + 2 * i + 1));
+      const spent = performance.now() - start;
+      if (ours !== theirs + 1) throw new Error(`hand-over: key ${ours} after the other's ${theirs}`);
+      if (i >= runs.warmUp) times.push(spent);
+    }
+    return median(times);
+  } finally {
+    await store.close();
+    await other.close();
   }
 }
 
@@ -107,7 +186,10 @@ async function run(upload: Upload): Promise<Figure[]> {
 
   const pageAppend1k = await appendMedian(1000, worker, quick);
   const pageAppend10k = await appendMedian(10000, worker, quick);
-  const floor1k = await platformFloorMedian(1000, quick);
+  const floorKept1k = await platformFloorMedian(1000, true, quick);
+  const handOver1k = await handOverMedian(1000, { warmUp: 5, repetitions: 60 });
+  const handOverFloor1k = await handOverFloorMedian(1000, { warmUp: 5, repetitions: 60 });
+  const floor1k = await platformFloorMedian(1000, false, quick);
   const pageThread1k = await pageThreadMedian(1000, quick);
   const idb1k = await idbPutMedian(1000, 'default', quick);
   const idb10k = await idbPutMedian(10000, 'default', quick);
@@ -119,7 +201,22 @@ async function run(upload: Upload): Promise<Figure[]> {
   return [
     ms('page append, 1,000 records (OPFS, worker sync handle)', pageAppend1k, 5),
     ms('page append, 10,000 records (OPFS, worker sync handle)', pageAppend10k),
-    ms('platform floor: bare worker lock + lookup + open + write + flush + close, 1,000 lines', floor1k),
+    ms(
+      'platform floor of an append inside a lease: bare worker write + flush on a handle kept open, 1,000 lines',
+      floorKept1k,
+    ),
+    ms(
+      'page append after another context used the file, 1,000 records (the lease handed over each time)',
+      handOver1k,
+    ),
+    ms(
+      'platform floor of that: the bare worker append that takes the file anew, each after a stream write from the page, 1,000 lines',
+      handOverFloor1k,
+    ),
+    ms(
+      'platform floor of an append that takes the file anew: bare worker lock + lookup + open + write + flush + close, 1,000 lines',
+      floor1k,
+    ),
     ms("page append, 1,000 records: time on the page's own thread", pageThread1k),
     ms('IndexedDB put, 1,000 records (default durability)', idb1k),
     ms('IndexedDB put, 10,000 records (default durability)', idb10k),

@@ -27,10 +27,13 @@ export interface Upload {
   readonly token: string;
 }
 
+/** Under the file's lock, as every writer of it: a store still holding the file lets go first. */
 export async function seed(records: number, obsoletePairs = 0): Promise<void> {
   const files = await OpfsFiles.open('writable');
-  await files.remove(`~${FILE}`);
-  await files.write(FILE, encoder.encode(seedText(HEADER_LINE, records, obsoletePairs)));
+  await new WebFileLock().run(FILE, async () => {
+    await files.remove(`~${FILE}`);
+    await files.write(FILE, encoder.encode(seedText(HEADER_LINE, records, obsoletePairs)));
+  });
 }
 
 /** The service worker's way: writable streams. */
@@ -42,9 +45,12 @@ export async function openWritable(): Promise<DocumentStore> {
   });
 }
 
+/** A store that the bench closes before it seeds the file again. */
+export type ClosableCollection = RecordCollection & { close(): Promise<void> };
+
 export async function appendMedian(
   records: number,
-  open: () => Promise<RecordCollection & { close?: () => void }>,
+  open: () => Promise<ClosableCollection>,
   runs: Runs,
 ): Promise<number> {
   await seed(records);
@@ -52,7 +58,7 @@ export async function appendMedian(
   try {
     return await timeMedian(runs, (i) => store.add(sampleEvent(records + i)));
   } finally {
-    store.close?.();
+    await store.close();
   }
 }
 
@@ -93,21 +99,21 @@ export async function uploadPassMedian(records: number, upload: Upload, runs: Ru
 
 export async function compactionMedian(
   records: number,
-  open: () => Promise<RecordCollection & { close?: () => void }>,
+  open: () => Promise<ClosableCollection>,
   runs: Runs,
 ): Promise<number> {
-  let store: (RecordCollection & { close?: () => void }) | undefined;
+  let store: ClosableCollection | undefined;
   let first: Awaited<ReturnType<RecordCollection['getAll']>> = [];
   const result = await timeMedian(
     runs,
     () => store!.deleteRecords(first),
     async () => {
-      store?.close?.();
+      await store?.close();
       await seed(records + 1, pairsJustBelowCompaction(records + 1));
       store = await open();
       first = (await store.getAll()).slice(0, 1);
     },
   );
-  store?.close?.();
+  await store?.close();
   return result;
 }

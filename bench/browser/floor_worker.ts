@@ -1,14 +1,14 @@
 // The platform's own cost of one durable append from a dedicated worker, with nothing of ours in
-// between: the lock, the file lookup, opening a sync access handle, write, flush, close.
-const FILE = 'floor.db';
+// between: either the lock, the file lookup, opening a sync access handle, write, flush, close
+// (what an append pays when it must take the file anew), or only write and flush on a handle held
+// open under the lock (what an append inside a lease pays).
+import { FLOOR_FILE, FLOOR_LINE, type FloorRequest } from './event_store_floor';
+
 const encoder = new TextEncoder();
 
 interface Scope {
   postMessage(message: unknown): void;
-  addEventListener(
-    type: 'message',
-    listener: (event: MessageEvent<{ lines: number; runs: number }>) => void,
-  ): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FloorRequest>) => void): void;
 }
 const scope = self as unknown as Scope;
 
@@ -21,34 +21,75 @@ interface SyncHandle {
 }
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
-async function measure(lines: number, runs: number): Promise<number[]> {
-  const root = await navigator.storage.getDirectory();
-  const line = encoder.encode(`{"key":1,"value":{"type":"stop_arrival","pad":"${'x'.repeat(500)}"}}\n`);
-  const seed = await (
-    (await root.getFileHandle(FILE, { create: true })) as SyncFileHandle
+const line = encoder.encode(FLOOR_LINE);
+const root = navigator.storage.getDirectory();
+
+async function open(create = false): Promise<SyncHandle> {
+  return (
+    (await (await root).getFileHandle(FLOOR_FILE, { create })) as SyncFileHandle
   ).createSyncAccessHandle();
-  seed.truncate(0);
-  for (let i = 0; i < lines; i++) seed.write(line, { at: i * line.length });
-  seed.flush();
-  seed.close();
+}
+
+function append(sync: SyncHandle): void {
+  sync.write(line, { at: sync.getSize() });
+  sync.flush();
+}
+
+async function seed(lines: number): Promise<void> {
+  const sync = await open(true);
+  sync.truncate(0);
+  for (let i = 0; i < lines; i++) sync.write(line, { at: i * line.length });
+  sync.flush();
+  sync.close();
+}
+
+async function appendAnew(): Promise<number> {
+  const start = performance.now();
+  await navigator.locks.request(FLOOR_FILE, async () => {
+    const sync = await open();
+    try {
+      append(sync);
+    } finally {
+      sync.close();
+    }
+  });
+  return performance.now() - start;
+}
+
+async function run(runs: number, kept: boolean): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await navigator.locks.request(FILE, async () => {
-      const sync = await ((await root.getFileHandle(FILE)) as SyncFileHandle).createSyncAccessHandle();
-      try {
-        sync.write(line, { at: sync.getSize() });
-        sync.flush();
-      } finally {
-        sync.close();
-      }
-    });
-    times.push(performance.now() - start);
+  if (!kept) {
+    for (let i = 0; i < runs; i++) times.push(await appendAnew());
+    return times;
   }
-  await root.removeEntry(FILE);
+  await navigator.locks.request(FLOOR_FILE, async () => {
+    const sync = await open();
+    try {
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        append(sync);
+        times.push(performance.now() - start);
+      }
+    } finally {
+      sync.close();
+    }
+  });
   return times;
 }
 
+async function handle(request: FloorRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'seed':
+      return seed(request.lines);
+    case 'run':
+      return run(request.runs, request.kept);
+    case 'one':
+      return appendAnew();
+    case 'remove':
+      return (await root).removeEntry(FLOOR_FILE);
+  }
+}
+
 scope.addEventListener('message', (event) => {
-  void measure(event.data.lines, event.data.runs).then((times) => scope.postMessage(times));
+  void handle(event.data).then((result) => scope.postMessage(result ?? null));
 });

@@ -1,6 +1,5 @@
-import { DocumentStore, type RecordCollection } from './document_store';
-import { WebFileLock } from './file_lock';
-import { OpfsFiles } from './opfs_files';
+import type { RecordCollection } from './document_store';
+import { openOpfsStore } from './opfs_store';
 import { WorkerRecordCollection } from './worker_record_collection';
 
 /**
@@ -10,8 +9,7 @@ import { WorkerRecordCollection } from './worker_record_collection';
  */
 export async function openBrowserCollection(fileName: string): Promise<RecordCollection> {
   if (isPage() && typeof Worker === 'function') return WorkerRecordCollection.open(fileName);
-  const files = await OpfsFiles.open(OpfsFiles.syncHandlesAvailable() ? 'sync-handle' : 'writable');
-  return DocumentStore.open({ files, fileName, lock: new WebFileLock() });
+  return (await openOpfsStore(fileName)).store;
 }
 
 /** The page has a document; the service worker and dedicated workers have none. */

@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentStore } from './document_store';
+import { HEADER_LINE, type DocumentStore } from './document_store';
+import { FileLease, LEASE_IDLE_MS, LEASE_MAX_MS } from './file_lease';
+import { InProcessFileLock, WANT_REPEAT_MS } from './file_lock';
+import type { FilePort } from './file_port';
+import { InProcessLockSignal, type LockSignal } from './lock_signal';
 import { NodeFiles } from './node_files';
 import {
   FailingFiles,
+  HandleFiles,
+  HandleTable,
+  LossySignal,
+  ManualTimers,
+  SimulatedCrash,
+  TrackedLock,
   compactedText,
   openStore,
   readText,
@@ -44,14 +54,48 @@ describe('two stores on one file, as the page and the service worker', () => {
     expect(await readText(folder)).toContain('{"key":15,"value":{"n":"page"}}\n');
   });
 
-  it.each([1, 2, 3])(
-    'seed %i: after interleaved appends, deletions, compactions and reopenings the file holds exactly the live records',
-    async (seed) => {
+  /** How each kind of run opens its two contexts on the shared files. */
+  type Opener = (files: FilePort, table: HandleTable, index: number) => Promise<DocumentStore>;
+  const plain: Opener = (files) => openStore(files);
+  /**
+   * The first context leases the file as the page's worker does, with short real timeouts and a
+   * third of its wants lost; the second writes with streams, as the service worker. Both see the
+   * browser's handle rules, so a handle left open outside the lock fails the other's writes.
+   */
+  const leasedBesidePlain = (random: () => number): Opener => {
+    return async (files, table, index) => {
+      const id = index === 0 ? 'page' : 'sw';
+      const own = new HandleFiles(files, table, id, index === 0);
+      const signal = new InProcessLockSignal();
+      const lock = new TrackedLock(table, id, new InProcessFileLock(signal));
+      if (index !== 0) return openStore(own, { lock });
+      const lease = new FileLease({
+        lock,
+        signal: new LossySignal(signal, () => random() > 0.33),
+        keepOpen: (work) => own.batch(work),
+        idleMs: 2,
+        maxMs: 10,
+      });
+      return openStore(own, { lock: lease });
+    };
+  };
+
+  it.each([
+    ['two plain stores', 1, () => plain],
+    ['two plain stores', 2, () => plain],
+    ['two plain stores', 3, () => plain],
+    ['a leasing store and a plain one', 4, leasedBesidePlain],
+    ['a leasing store and a plain one', 5, leasedBesidePlain],
+  ] as const)(
+    '%s, seed %i: after interleaved appends, deletions, compactions and reopenings the file holds exactly the live records',
+    async (_, seed, opener) => {
       const random = mulberry32(seed);
+      const open = opener(mulberry32(seed + 100));
       const folder = await tempFolder();
       const files = new FailingFiles(await NodeFiles.create(folder));
+      const table = new HandleTable();
       files.arm();
-      const contexts: DocumentStore[] = [await openStore(files), await openStore(files)];
+      const contexts: DocumentStore[] = [await open(files, table, 0), await open(files, table, 1)];
       /** What must be in the file: key → the unique id stored under it. */
       const expected = new Map<number, number>();
       let nextId = 0;
@@ -88,9 +132,16 @@ describe('two stores on one file, as the page and the service worker', () => {
         }
         await Promise.all(group);
         // Now and then a context starts anew, as every background run does.
-        if (random() < 0.05) contexts[random() < 0.5 ? 0 : 1] = await openStore(files);
+        if (random() < 0.05) {
+          const index = random() < 0.5 ? 0 : 1;
+          await contexts[index]!.close();
+          contexts[index] = await open(files, table, index);
+        }
       }
 
+      await Promise.all(contexts.map((store) => store.close()));
+      expect(table.violations).toEqual([]);
+      expect(table.held.size).toBe(0);
       const compactions = files.log.filter((step) => step.startsWith('move')).length;
       expect(compactions).toBeGreaterThan(5);
       const reopened = await (await openStore(await NodeFiles.create(folder))).getAll();
@@ -99,4 +150,256 @@ describe('two stores on one file, as the page and the service worker', () => {
     // Hundreds of locked file rewrites: well under the limit alone, but slow on a busy machine.
     120_000,
   );
+});
+
+describe("the page worker's lease on the file", () => {
+  interface World {
+    readonly folder: string;
+    readonly node: NodeFiles;
+    readonly table: HandleTable;
+    readonly timers: ManualTimers;
+  }
+
+  async function world(text = HEADER_LINE): Promise<World> {
+    const folder = await tempFolder();
+    await writeText(folder, FILE, text);
+    return {
+      folder,
+      node: await NodeFiles.create(folder),
+      table: new HandleTable(),
+      timers: new ManualTimers(),
+    };
+  }
+
+  interface PageOptions {
+    readonly id?: string;
+    /** What of the others' wants reaches the lease. */
+    readonly hear?: (signal: InProcessLockSignal) => LockSignal;
+    readonly files?: (files: HandleFiles) => FilePort;
+    readonly onCompactionError?: (error: unknown) => void;
+  }
+
+  /** A store as the page's worker opens it: in place, leasing the file. */
+  async function page(w: World, options: PageOptions = {}) {
+    const id = options.id ?? 'page';
+    const signal = new InProcessLockSignal();
+    const files =
+      options.files?.(new HandleFiles(w.node, w.table, id, true)) ??
+      new HandleFiles(w.node, w.table, id, true);
+    const lock = new TrackedLock(w.table, id, new InProcessFileLock(signal, w.timers));
+    const lease = new FileLease({
+      lock,
+      signal: options.hear?.(signal) ?? signal,
+      keepOpen: (work) => files.batch(work),
+      timers: w.timers,
+    });
+    const store = await openStore(files, {
+      lock: lease,
+      ...(options.onCompactionError === undefined ? {} : { onCompactionError: options.onCompactionError }),
+    });
+    return { store, lock, lease };
+  }
+
+  /** A store as the service worker opens it: writable streams, the lock released after each change. */
+  async function serviceWorker(w: World): Promise<DocumentStore> {
+    const lock = new TrackedLock(w.table, 'sw', new InProcessFileLock(new InProcessLockSignal(), w.timers));
+    return openStore(new HandleFiles(w.node, w.table, 'sw', false), { lock });
+  }
+
+  /** The records on storage, read by a store opened once every other has let go of the file. */
+  async function keysOnStorage(w: World, ...closing: DocumentStore[]): Promise<number[]> {
+    await Promise.all(closing.map((store) => store.close()));
+    return (await (await openStore(await NodeFiles.create(w.folder))).getAll()).map((record) => record.key);
+  }
+
+  /** Someone who takes the lock without saying so (a test reading the file, an older version). */
+  const silentWaiter = (w: World) => new InProcessFileLock().run(w.node.lockName(FILE), async () => true);
+
+  /** Whether `promise` is still pending after a moment of real time in which file work could finish. */
+  async function stillWaiting(promise: Promise<unknown>): Promise<boolean> {
+    const pending = Symbol('pending');
+    const first = await Promise.race([
+      promise,
+      new Promise((resolve) => setTimeout(() => resolve(pending), 40)),
+    ]);
+    return first === pending;
+  }
+
+  /** The page's appends that ran after the page heard each request of `id` and before it was granted. */
+  function appendsWhileWaiting(log: readonly string[], id: string): number[] {
+    const counts: number[] = [];
+    let state: 'idle' | 'requested' | 'heard' = 'idle';
+    let count = 0;
+    for (const entry of log) {
+      if (entry === `${id} requests`) [state, count] = ['requested', 0];
+      else if (entry === 'page hears' && state === 'requested') state = 'heard';
+      else if (entry === 'page appends' && state === 'heard') count++;
+      else if (entry === `${id} granted` && state !== 'idle') {
+        counts.push(count);
+        state = 'idle';
+      }
+    }
+    return counts;
+  }
+
+  it('keeps the lock and the handle from one append to the next, and lets both go once idle', async () => {
+    const w = await world();
+    const { store, lock } = await page(w);
+    for (let n = 1; n <= 5; n++) expect(await store.add({ n })).toBe(n);
+    expect(lock.grants).toBe(1); // the opening and the five appends
+    expect(w.table.held.get(FILE)).toBe('page');
+    const waiter = silentWaiter(w);
+    expect(await stillWaiting(waiter)).toBe(true);
+    expect(w.timers.fire(LEASE_IDLE_MS)).toBe(1);
+    expect(await waiter).toBe(true);
+    expect(w.table.held.size).toBe(0);
+    expect(await readText(w.folder)).toBe(compactedText([1, 2, 3, 4, 5]));
+    expect(w.table.violations).toEqual([]);
+  });
+
+  it('hands the file to the service worker after the append in progress and takes it back, while appends go on', async () => {
+    const w = await world();
+    const hearing = (signal: InProcessLockSignal): LockSignal => ({
+      want: (name) => signal.want(name),
+      onWant: (listener) =>
+        signal.onWant((name) => {
+          w.table.log.push('page hears');
+          listener(name);
+        }),
+    });
+    const { store } = await page(w, { hear: hearing });
+    const appends = Array.from({ length: 200 }, (_, id) => store.add({ id }));
+    await appends[0];
+    const worker = await serviceWorker(w);
+    const workerKey = await worker.add({ id: 'sw' });
+    const read = await worker.getAll();
+    const deleted = read.filter((record) => record.key % 2 === 0);
+    await worker.deleteRecords(deleted);
+    const keys = await Promise.all(appends);
+
+    // Each of the worker's changes (its opening, its append, its read, its deletion) waited for one
+    // page append at most, and the page's appends went on after them.
+    const waited = appendsWhileWaiting(w.table.log, 'sw');
+    expect(waited).toHaveLength(4);
+    for (const count of waited) expect(count).toBeLessThanOrEqual(1);
+    expect(w.table.log.lastIndexOf('page appends')).toBeGreaterThan(w.table.log.lastIndexOf('sw granted'));
+    // The page took in what the worker wrote: its keys go on past the worker's, and its records
+    // are the file's.
+    expect(new Set([...keys, workerKey]).size).toBe(201);
+    expect(keys.filter((key) => key > workerKey).length).toBeGreaterThan(0);
+    const expected = [...keys, workerKey].filter((key) => !deleted.some((record) => record.key === key));
+    const live = (await store.getAll()).map((record) => record.key);
+    expect(live).toEqual(expected.sort((a, b) => a - b));
+    expect(await keysOnStorage(w, store, worker)).toEqual(live);
+    expect(w.table.violations).toEqual([]);
+  });
+
+  it('two pages appending at once hand the file to each other without waiting for a timeout', async () => {
+    const w = await world();
+    const first = await page(w, { id: 'page' });
+    const second = await page(w, { id: 'tab' });
+    const keys = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => [first.store.add({ n }), second.store.add({ n })]).flat(),
+    );
+    expect(new Set(keys).size).toBe(80);
+    expect(first.lock.grants + second.lock.grants).toBeGreaterThan(2);
+    expect(await keysOnStorage(w, first.store, second.store)).toEqual([...keys].sort((a, b) => a - b));
+    expect(w.table.violations).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the worker's first want is lost: its repeat reaches the page",
+      (n: number) => n > 1,
+      [WANT_REPEAT_MS],
+      false,
+    ],
+    ['every want is lost: the lease ends once idle', () => false, [WANT_REPEAT_MS, LEASE_IDLE_MS], false],
+    [
+      'every want is lost while the page keeps appending: the lease ends at its longest',
+      () => false,
+      [WANT_REPEAT_MS, LEASE_MAX_MS],
+      true,
+    ],
+  ] as const)('%s', async (_, keep, timers, busy) => {
+    const w = await world();
+    const { store } = await page(w, { hear: (signal) => new LossySignal(signal, keep) });
+    await store.add({ n: 1 });
+    let appending = busy;
+    const added: number[] = [];
+    const appends = (async () => {
+      while (appending) added.push(await store.add({ n: 'busy' }));
+    })();
+    const worker = serviceWorker(w);
+    for (const ms of timers.slice(0, -1)) {
+      expect(await stillWaiting(worker)).toBe(true);
+      w.timers.fire(ms);
+    }
+    expect(await stillWaiting(worker)).toBe(true);
+    w.timers.fire(timers.at(-1)!);
+    const opened = await worker;
+    appending = false;
+    await appends;
+    const keys = await keysOnStorage(w, store);
+    expect(keys).toEqual([1, ...added]);
+    expect((await opened.getAll()).map((record) => record.key)).toEqual(keys);
+    expect(w.table.violations).toEqual([]);
+  });
+
+  it.each([
+    ['the store is closed', 'close'],
+    ['the page is hidden', 'hide'],
+    ['an append fails half-written', 'append fails'],
+    ['a compaction fails', 'compaction fails'],
+  ] as const)('lets go of the file at once when %s', async (_, trigger) => {
+    const w = await world(compactedText(Array.from({ length: 20 }, (_, i) => i + 1)));
+    let failing: FailingFiles | undefined;
+    const compactionErrors: unknown[] = [];
+    const { store, lease, lock } = await page(w, {
+      // The append itself, or the compaction's temporary file after the deletion line.
+      files: (files) => (failing = new FailingFiles(files, trigger === 'append fails' ? 1 : 3, true)),
+      onCompactionError: (error) => compactionErrors.push(error),
+    });
+    await store.add({ n: 21 });
+    failing!.arm();
+    if (trigger === 'close') await store.close();
+    if (trigger === 'hide') lease.linger(false);
+    if (trigger === 'append fails')
+      await expect(store.add({ n: 'lost' })).rejects.toBeInstanceOf(SimulatedCrash);
+    if (trigger === 'compaction fails') {
+      await store.deleteRecords((await store.getAll()).slice(0, 10));
+      expect(compactionErrors).toEqual([expect.any(SimulatedCrash)]);
+    }
+
+    // No timer has fired: only the trigger ended the lease.
+    expect(await silentWaiter(w)).toBe(true);
+    expect(w.table.held.size).toBe(0);
+    if (trigger === 'close') {
+      await expect(store.add({ n: 22 })).rejects.toThrow('closed');
+    } else {
+      expect(await store.add({ n: 22 })).toBe(22);
+      expect(lock.grants).toBe(2);
+    }
+    if (trigger === 'hide') expect(await silentWaiter(w)).toBe(true);
+    const reopened = await keysOnStorage(w, store);
+    const kept = trigger === 'compaction fails' ? [] : Array.from({ length: 10 }, (_, i) => i + 1);
+    expect(reopened).toEqual([
+      ...kept,
+      ...Array.from({ length: 10 }, (_, i) => i + 11),
+      21,
+      ...(trigger === 'close' ? [] : [22]),
+    ]);
+    expect(w.table.violations).toEqual([]);
+  });
+
+  it('a close while appends are on their way lets them finish on storage first', async () => {
+    const w = await world();
+    const { store } = await page(w);
+    const appends = [1, 2, 3].map((n) => store.add({ n }));
+    await store.close();
+    expect(await Promise.all(appends)).toEqual([1, 2, 3]);
+    expect(w.table.held.size).toBe(0);
+    expect(await readText(w.folder)).toBe(compactedText([1, 2, 3]));
+    expect(w.table.violations).toEqual([]);
+  });
 });

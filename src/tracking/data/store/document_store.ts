@@ -89,6 +89,9 @@ export class DocumentStore implements RecordCollection {
    * opening, and after a write failed (perhaps because of them).
    */
   private leftoversDue = true;
+  private closed = false;
+  /** Settles once the last transaction asked for has ended. */
+  private lastTransaction: Promise<unknown> = Promise.resolve();
 
   private constructor(options: DocumentStoreOptions) {
     this.files = options.files;
@@ -163,11 +166,23 @@ export class DocumentStore implements RecordCollection {
     );
   }
 
+  /**
+   * Lets the transactions asked for so far finish, then lets go of the file: a lock that holds on
+   * to it between transactions (the page's worker) releases it and closes its handles. Later calls
+   * fail.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.lastTransaction;
+    await this.lock.release(this.lockName);
+  }
+
   private transaction<T>(
     work: () => Promise<T>,
     steps: { readonly catchUp: boolean; readonly compact: boolean },
   ): Promise<T> {
-    return this.lock.run(this.lockName, () =>
+    if (this.closed) return Promise.reject(new Error(`The store of ${this.fileName} is closed`));
+    const result = this.lock.run(this.lockName, () =>
       this.files.batch(async () => {
         if (this.leftoversDue) await this.removeLeftovers();
         let result: T;
@@ -181,6 +196,8 @@ export class DocumentStore implements RecordCollection {
         return result;
       }),
     );
+    this.lastTransaction = result.catch(() => undefined);
+    return result;
   }
 
   /**
@@ -219,6 +236,8 @@ export class DocumentStore implements RecordCollection {
    */
   private async failedWrite(error: unknown): Promise<unknown> {
     this.leftoversDue = true;
+    // Whatever failed may have spoiled an open handle: the next transaction takes the file afresh.
+    void this.lock.release(this.lockName);
     let found: number;
     try {
       found = (await this.leftoverNames()).length;

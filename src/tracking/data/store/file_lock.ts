@@ -1,3 +1,6 @@
+import { intervalTicker, type Ticker } from '../../../common/timers';
+import { contextLockSignal, type LockSignal } from './lock_signal';
+
 /**
  * An exclusive lock by name, held for the whole of `work`. The page and the service worker both
  * change "events.db"; holding this lock around every change keeps one from rewriting the file while
@@ -5,39 +8,100 @@
  */
 export abstract class FileLock {
   abstract run<T>(name: string, work: () => Promise<T>): Promise<T>;
+
+  /**
+   * Lets go of `name` once the work in progress ends, where this lock holds on to it between runs;
+   * resolves when it is let go. A lock that is released after every run has nothing to do.
+   */
+  release(_name: string): Promise<void> {
+    return Promise.resolve();
+  }
 }
+
+/** How often a waiting context repeats that it waits, in case a holder missed the first message. */
+export const WANT_REPEAT_MS = 50;
 
 /** Web Locks: shared by every page, worker and service worker of the origin. */
 export class WebFileLock extends FileLock {
-  constructor(private readonly locks: LockManager = navigator.locks) {
+  constructor(
+    private readonly locks: LockManager = navigator.locks,
+    private readonly signal: LockSignal = contextLockSignal(),
+    private readonly ticker: Ticker = intervalTicker,
+  ) {
     super();
   }
 
   override run<T>(name: string, work: () => Promise<T>): Promise<T> {
-    return this.locks.request(name, { mode: 'exclusive' }, () => work());
+    return announced(name, this.signal, this.ticker, (granted) =>
+      this.locks.request(name, { mode: 'exclusive' }, () => {
+        granted();
+        return work();
+      }),
+    );
   }
 }
 
 /**
  * The same contract within one process, for Node: every instance shares one table of names, the
  * way every context of an origin shares one lock manager. Requests are granted in the order they
- * were made.
+ * were made; with a signal, each waiting request is announced as `WebFileLock` announces it.
  */
 export class InProcessFileLock extends FileLock {
   private static readonly queues = new Map<string, Promise<void>>();
 
-  override run<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const queues = InProcessFileLock.queues;
-    const previous = queues.get(name) ?? Promise.resolve();
-    const result = previous.then(() => work());
-    const released = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    queues.set(name, released);
-    void released.then(() => {
-      if (queues.get(name) === released) queues.delete(name);
-    });
-    return result;
+  constructor(
+    private readonly signal?: LockSignal,
+    private readonly ticker: Ticker = intervalTicker,
+  ) {
+    super();
   }
+
+  override run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const request = (granted: () => void): Promise<T> => {
+      const queues = InProcessFileLock.queues;
+      const previous = queues.get(name) ?? Promise.resolve();
+      const result = previous.then(() => {
+        granted();
+        return work();
+      });
+      const released = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      queues.set(name, released);
+      void released.then(() => {
+        if (queues.get(name) === released) queues.delete(name);
+      });
+      return result;
+    };
+    return this.signal === undefined
+      ? request(() => undefined)
+      : announced(name, this.signal, this.ticker, request);
+  }
+}
+
+/**
+ * Makes the request, then tells the others that this context waits, and tells them again while it
+ * waits. Told after the request is made, so that a holder which lets go finds this request queued
+ * ahead of its own next one.
+ */
+function announced<T>(
+  name: string,
+  signal: LockSignal,
+  ticker: Ticker,
+  request: (granted: () => void) => Promise<T>,
+): Promise<T> {
+  let waiting = true;
+  let stop: (() => void) | undefined;
+  const granted = () => {
+    waiting = false;
+    stop?.();
+  };
+  const result = request(granted);
+  if (waiting) {
+    signal.want(name);
+    stop = ticker.every(WANT_REPEAT_MS, () => signal.want(name));
+  }
+  void result.then(granted, granted);
+  return result;
 }

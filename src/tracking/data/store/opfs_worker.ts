@@ -1,6 +1,4 @@
-import { DocumentStore } from './document_store';
-import { WebFileLock } from './file_lock';
-import { OpfsFiles } from './opfs_files';
+import { openOpfsStore, type OpfsStore } from './opfs_store';
 import { toWorkerError, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 /**
@@ -8,35 +6,40 @@ import { toWorkerError, type WorkerReply, type WorkerRequest } from './worker_pr
  * appends in place; a writable stream from the page would copy the whole file on every append.
  */
 declare const self: DedicatedWorkerGlobalScope;
-let store: Promise<DocumentStore> | undefined;
+let opening: Promise<OpfsStore> | undefined;
+/** What the page last said; a linger message may come before the store is open. */
+let lingerAllowed = true;
 
 function reply(message: WorkerReply): void {
   self.postMessage(message);
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
-  if (request.op === 'open') {
-    if (store !== undefined) throw new Error('The store of this worker is open already');
-    store = OpfsFiles.open(OpfsFiles.syncHandlesAvailable() ? 'sync-handle' : 'writable').then((files) =>
-      DocumentStore.open({
-        files,
-        fileName: request.fileName,
-        lock: new WebFileLock(),
-        onCompactionError: (error) => reply({ id: null, ok: false, error: toWorkerError(error) }),
-      }),
-    );
-    await store;
+  if (request.op === 'linger') {
+    lingerAllowed = request.allowed;
+    (await opening)?.lease?.linger(request.allowed);
     return null;
   }
-  if (store === undefined) throw new Error('The store of this worker is not open');
-  const opened = await store;
+  if (request.op === 'open') {
+    if (opening !== undefined) throw new Error('The store of this worker is open already');
+    opening = openOpfsStore(request.fileName, (error) =>
+      reply({ id: null, ok: false, error: toWorkerError(error) }),
+    );
+    const { lease } = await opening;
+    lease?.linger(lingerAllowed);
+    return null;
+  }
+  if (opening === undefined) throw new Error('The store of this worker is not open');
+  const { store } = await opening;
   switch (request.op) {
     case 'add':
-      return opened.add(request.value);
+      return store.add(request.value);
     case 'getAll':
-      return opened.getAll();
+      return store.getAll();
     case 'deleteRecords':
-      return opened.deleteRecords(request.records);
+      return store.deleteRecords(request.records);
+    case 'close':
+      return store.close();
   }
 }
 

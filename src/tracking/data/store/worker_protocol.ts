@@ -5,7 +5,11 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly fileName: string }
   | { readonly id: number; readonly op: 'add'; readonly value: JsonObject }
   | { readonly id: number; readonly op: 'getAll' }
-  | { readonly id: number; readonly op: 'deleteRecords'; readonly records: readonly StoredRecord[] };
+  | { readonly id: number; readonly op: 'deleteRecords'; readonly records: readonly StoredRecord[] }
+  /** Whether the worker may hold the file between transactions (not while the page is hidden). */
+  | { readonly id: number; readonly op: 'linger'; readonly allowed: boolean }
+  /** Finishes what was asked, lets go of the file and closes the store; the page then stops the worker. */
+  | { readonly id: number; readonly op: 'close' };
 
 export interface WorkerError {
   readonly name: string;

@@ -3,6 +3,9 @@ import { fromWorkerError, type WorkerReply, type WorkerRequest } from './worker_
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
 
+/** How long `close` waits for the worker to let go of the file before it stops the worker anyway. */
+const CLOSE_WAIT_MS = 1000;
+
 /** Distributive, so that each kind of request keeps its own fields. */
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -13,6 +16,8 @@ type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Om
 export class WorkerRecordCollection implements RecordCollection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private closed = false;
+  private readonly stopFollowingPage: () => void;
 
   private constructor(
     private readonly worker: Worker,
@@ -22,6 +27,7 @@ export class WorkerRecordCollection implements RecordCollection {
     worker.addEventListener('error', (event) =>
       this.failAll(new Error(`The store worker failed: ${event.message}`)),
     );
+    this.stopFollowingPage = this.followPage();
   }
 
   static async open(
@@ -52,13 +58,59 @@ export class WorkerRecordCollection implements RecordCollection {
     await this.call({ op: 'deleteRecords', records });
   }
 
-  /** Stops the worker; requests still waiting fail. */
-  close(): void {
-    this.worker.terminate();
-    this.failAll(new Error('The store worker was closed'));
+  /**
+   * Lets the requests sent so far finish and the worker let go of the file, then stops the worker;
+   * a request still waiting after that fails. (A worker stopped while it holds the file gives the
+   * lock and its handle back to the browser, which closes the handle before the next context gets
+   * the lock; `close` only spares the others that moment.)
+   */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopFollowingPage();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.call({ op: 'close' }, true),
+        new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
+      ]);
+    } catch {
+      // Stopped all the same below.
+    } finally {
+      clearTimeout(timer);
+      this.worker.terminate();
+      this.failAll(new Error('The store worker was closed'));
+    }
   }
 
-  private call(body: RequestBody): Promise<unknown> {
+  /**
+   * The worker holds the file between transactions only while the page is shown: a hidden page may
+   * be frozen, its worker with it, and a frozen holder would keep the service worker out.
+   */
+  private followPage(): () => void {
+    const page = globalThis as {
+      document?: { visibilityState: string } & Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+    } & Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+    const document = page.document;
+    if (document === undefined) return () => undefined;
+    const tell = (allowed: boolean) => {
+      this.call({ op: 'linger', allowed }).catch(() => undefined);
+    };
+    const follow = () => tell(document.visibilityState === 'visible');
+    const hidden = () => tell(false);
+    document.addEventListener('visibilitychange', follow);
+    page.addEventListener('pagehide', hidden);
+    page.addEventListener('pageshow', follow);
+    if (document.visibilityState !== 'visible') hidden();
+    return () => {
+      document.removeEventListener('visibilitychange', follow);
+      page.removeEventListener('pagehide', hidden);
+      page.removeEventListener('pageshow', follow);
+    };
+  }
+
+  private call(body: RequestBody, closing = false): Promise<unknown> {
+    if (this.closed && !closing) return Promise.reject(new Error('The store worker was closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
