@@ -152,26 +152,32 @@ async function pageThreadMedian(
  * uploads between two taps: the other context (here the page's own thread, with writable streams as
  * the service worker writes) asks for the file, so the worker lets its lease go, and the timed
  * append takes the lock and the file anew and reads the other's line first. Only the append is
- * timed. The keys must come out one more than the other's each time, or the append missed its line.
+ * timed for the figure; the other's write, from asking for the file (the worker lets its lease go)
+ * to its end, is timed beside it. The keys must come out one more than the other's each time, or the append missed its line.
  */
-async function handOverMedian(
+async function handOverMedians(
   records: number,
   runs: { warmUp: number; repetitions: number },
-): Promise<number> {
+): Promise<{ ours: number; theirs: number }> {
   await seed(records);
   const store = await WorkerRecordCollection.open(FILE);
   const other = await openWritable();
   try {
-    const times: number[] = [];
+    const ours: number[] = [];
+    const theirs: number[] = [];
     for (let i = 0; i < runs.warmUp + runs.repetitions; i++) {
-      const theirs = await other.add(sampleEvent(records + 2 * i));
+      const asked = performance.now();
+      const theirKey = await other.add(sampleEvent(records + 2 * i));
       const start = performance.now();
-      const ours = await store.add(sampleEvent(records + 2 * i + 1));
+      const ourKey = await store.add(sampleEvent(records + 2 * i + 1));
       const spent = performance.now() - start;
-      if (ours !== theirs + 1) throw new Error(`hand-over: key ${ours} after the other's ${theirs}`);
-      if (i >= runs.warmUp) times.push(spent);
+      if (ourKey !== theirKey + 1) throw new Error(`hand-over: key ${ourKey} after the other's ${theirKey}`);
+      if (i >= runs.warmUp) {
+        ours.push(spent);
+        theirs.push(start - asked);
+      }
     }
-    return median(times);
+    return { ours: median(ours), theirs: median(theirs) };
   } finally {
     await store.close();
     await other.close();
@@ -187,7 +193,7 @@ async function run(upload: Upload): Promise<Figure[]> {
   const pageAppend1k = await appendMedian(1000, worker, quick);
   const pageAppend10k = await appendMedian(10000, worker, quick);
   const floorKept1k = await platformFloorMedian(1000, true, quick);
-  const handOver1k = await handOverMedian(1000, { warmUp: 5, repetitions: 60 });
+  const handOver1k = await handOverMedians(1000, { warmUp: 5, repetitions: 60 });
   const handOverFloor1k = await handOverFloorMedian(1000, { warmUp: 5, repetitions: 60 });
   const floor1k = await platformFloorMedian(1000, false, quick);
   const pageThread1k = await pageThreadMedian(1000, quick);
@@ -207,7 +213,11 @@ async function run(upload: Upload): Promise<Figure[]> {
     ),
     ms(
       'page append after another context used the file, 1,000 records (the lease handed over each time)',
-      handOver1k,
+      handOver1k.ours,
+    ),
+    ms(
+      "the other context's write before it: a stream append from the page thread, from asking for the file (the worker's lease ends) to done",
+      handOver1k.theirs,
     ),
     ms(
       'platform floor of that: the bare worker append that takes the file anew, each after a stream write from the page, 1,000 lines',
