@@ -368,6 +368,52 @@ test('a whole ride: every stop, counts at and between stops, emptying, jumps, re
   expect(await serverEvents(request)).toEqual(stored);
 });
 
+/**
+ * How far the drawn track is from its own shape once it has settled: each bar between two stops
+ * runs from the bottom of the dot above it to the top of the dot below it, and each stop's box is
+ * as tall as its row. The largest gap in pixels, and where it is.
+ */
+async function trackMisfit(page: Page): Promise<{ gap: number; at: string }> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page.getByTestId('ride_progress_list').evaluate((list) => {
+    const rows = new Map<number, Element>();
+    for (const row of Array.from(list.querySelectorAll('[data-index]')))
+      rows.set(Number((row as HTMLElement).dataset['index']), row.firstElementChild!);
+    const isStop = (element: Element | undefined) => element?.hasAttribute('data-timeframe') === true;
+    const dot = (stop: Element) => stop.children[1]!.getBoundingClientRect();
+    let worst = { gap: 0, at: 'nowhere' };
+    const note = (gap: number, at: string) => {
+      if (Math.abs(gap) > Math.abs(worst.gap)) worst = { gap, at };
+    };
+    for (const [index, element] of rows) {
+      if (isStop(element)) {
+        const box = element.querySelector('button')!.getBoundingClientRect();
+        note(box.height - element.getBoundingClientRect().height, `box of row ${index}`);
+        continue;
+      }
+      const above = rows.get(index + 1);
+      const below = rows.get(index - 1);
+      if (!isStop(above) || !isStop(below)) continue;
+      // The list runs upwards: the row after a segment is the stop above it.
+      const bar = element.firstElementChild!.getBoundingClientRect();
+      note(bar.top - dot(above!).bottom, `top of bar ${index}`);
+      note(bar.bottom - dot(below!).top, `bottom of bar ${index}`);
+    }
+    return worst;
+  });
+}
+
+test('the track keeps its shape: bars meet the dots and boxes fill their rows after every tap', async ({
+  page,
+}) => {
+  await startRide(page);
+  for (const tap of [null, 'depart', 'arrive', 'depart', 'arrive'] as const) {
+    if (tap !== null) await page.getByTestId(`ride_${tap}_button`).click();
+    const misfit = await trackMisfit(page);
+    expect(Math.abs(misfit.gap), `${tap ?? 'at the start'}: ${misfit.at}`).toBeLessThanOrEqual(0.5);
+  }
+});
+
 test('a ride aborted between two stops leaves the screen only once confirmed', async ({ page }) => {
   await startRide(page);
   await page.getByTestId('ride_depart_button').click();

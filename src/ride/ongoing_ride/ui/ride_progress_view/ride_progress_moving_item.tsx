@@ -1,6 +1,10 @@
 import { memo } from 'react';
 import { TallivoColors } from '../../../../common/tallivo_style';
-import { RideProgressTimeFrame, type RideProgressMoving } from '../../domain/ride_progress_view_models';
+import {
+  RideProgressTimeFrame,
+  type MovingViewParameters,
+  type RideProgressMoving,
+} from '../../domain/ride_progress_view_models';
 import { maskedIcon } from '../masked_icon';
 import classes from './ride_progress.module.css';
 
@@ -10,27 +14,31 @@ import classes from './ride_progress.module.css';
  */
 export const rideViewAnimationDelay = 400;
 
-const SOLID_BAR = `${classes.bar} ${classes.solidBar}`;
-const DASHED_BAR = `${classes.bar} ${classes.dashedBar}`;
 const WheelIcon = maskedIcon('images/steering_wheel.svg', TallivoColors.accentBlue, 50);
 
-/** A piece of track between two stops; the one being driven is taller, dashed and shows the wheel. */
+/**
+ * A piece of track between two stops; the one being driven is taller, dashed and shows the wheel.
+ *
+ * The bar is pinned by its top and its bottom, not sized: both ends stay where the dots of the
+ * neighbouring stops are while the row grows or shrinks, so that a tap eases only the ends that
+ * moved, and the dashes, drawn inside the bar, follow it without easing of their own.
+ */
 function MovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMoving }) {
   const m = rideProgressMoving.viewParameters;
   const isRideMoving = rideProgressMoving.timeFrame === RideProgressTimeFrame.CURRENT;
-  const bar = { top: m.barOffset, height: m.height + m.barOverflow };
   return (
     <div
       className={classes.segment}
       style={{ height: m.height }}
       data-moving={isRideMoving ? 'true' : undefined}
     >
-      <div className={SOLID_BAR} style={bar} />
-      <div
-        className={DASHED_BAR}
-        data-testid={isRideMoving ? 'ride_progress_dashes' : undefined}
-        style={{ ...bar, opacity: isRideMoving ? 1 : 0 }}
-      />
+      <div className={classes.bar} style={{ top: m.barOffset, bottom: barBottom(m) }}>
+        <div
+          className={classes.dashes}
+          data-testid={isRideMoving ? 'ride_progress_dashes' : undefined}
+          style={{ opacity: isRideMoving ? 1 : 0 }}
+        />
+      </div>
       <div
         className={classes.wheel}
         data-testid={isRideMoving ? 'ride_progress_wheel' : undefined}
@@ -40,6 +48,12 @@ function MovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMo
       </div>
     </div>
   );
+}
+
+/** The bar is `height + barOverflow` long from `barOffset`: its bottom edge, from the row's bottom. */
+function barBottom(m: MovingViewParameters): number {
+  // `+ 0`: no −0 in the style when both are zero.
+  return -(m.barOffset + m.barOverflow) + 0;
 }
 
 function EndBarItem() {

@@ -65,7 +65,7 @@ function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgres
         type="button"
         className={TEXT_BOX}
         data-testid={`ride_progress_stop_box_${stop.id ?? ''}`}
-        style={{ height: p.height, backgroundColor: argbToCss(p.backgroundColor) }}
+        style={{ backgroundColor: argbToCss(p.backgroundColor) }}
         onClick={() => void _stopTapped()}
       >
         <FitText vertical="bottom" style={FIT_STYLE}>
