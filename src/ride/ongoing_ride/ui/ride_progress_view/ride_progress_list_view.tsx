@@ -7,8 +7,12 @@ import {
   type RideProgressViewModel,
 } from '../../domain/ride_progress_view_models';
 import { shieldAnimationEvents } from '../../../../common/tap_shield';
-import { ease } from './ease';
-import { RideProgressMovingItem, VerticalGradientColorBar } from './ride_progress_moving_item';
+import { easedScrollAt } from './ease';
+import {
+  RideProgressMovingItem,
+  VerticalGradientColorBar,
+  rideViewAnimationDelay,
+} from './ride_progress_moving_item';
 import { RideProgressStoppedItem } from './ride_progress_stopped_item';
 import classes from './ride_progress.module.css';
 import { rowTops, trackPieces, trackWindow, type TrackWindow } from './track_window';
@@ -16,6 +20,8 @@ import { rowTops, trackPieces, trackWindow, type TrackWindow } from './track_win
 /** The alignment of the current row, from the bottom edge of the list. */
 const CURRENT_ALIGNMENT = 0.6;
 const SCROLL_DURATION_MS = 1000;
+/** From a scroll's first frame until the rows' height transitions that started with it have ended, with a frame or three to spare. */
+const ROWS_SETTLE_MS = rideViewAnimationDelay + 50;
 /**
  * Rows are drawn this far beyond the list's edges, as a share of its height, and drawn anew only
  * once fewer than the second share are left on a side: the short scroll after a tap then mounts
@@ -77,6 +83,8 @@ export function RideProgressListView({
   const visible = useRef(new Set<number>());
   const currentScrollIndex = useRef(0);
   const animation = useRef<number | null>(null);
+  /** Set when the list changed its size: a scroll in progress measures its target again. */
+  const listResized = useRef(false);
   const currentViewModelIndex =
     currentRideProgressViewModel === null ? -1 : rideProgressViewModels.indexOf(currentRideProgressViewModel);
 
@@ -174,7 +182,13 @@ export function RideProgressListView({
     );
     observer.current = intersections;
     for (const row of rows.current) if (row) intersections.observe(row);
-    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(updateDrawn);
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            listResized.current = true;
+            updateDrawn();
+          });
     resizes?.observe(list);
     list.addEventListener('scroll', updateDrawnInFrame, { passive: true });
     // A driver's own scroll takes over from a scroll in progress.
@@ -210,15 +224,25 @@ export function RideProgressListView({
     stopAnimation();
     const startTop = list.scrollTop;
     const started = performance.now();
+    // The rows' heights ease from the first frame on, and the target moves with them: it is measured
+    // in every frame until they have settled, and once more then; after that the scroll only writes.
+    let settlesAt = Number.POSITIVE_INFINITY;
+    let targetTop = 0;
+    let targetSettled = false;
     const step = (now: number) => {
       const row = rows.current[currentScrollIndex.current];
       if (row == null) return;
-      // The target is measured anew every frame: the rows' heights animate at the same time.
+      if (settlesAt === Number.POSITIVE_INFINITY) settlesAt = now + ROWS_SETTLE_MS;
+      if (!targetSettled || listResized.current) {
+        listResized.current = false;
+        targetTop = scrollTopFor(list, row, CURRENT_ALIGNMENT);
+        targetSettled = now >= settlesAt;
+      }
       const progress = Math.min(1, (now - started) / SCROLL_DURATION_MS);
-      const targetTop = scrollTopFor(list, row, CURRENT_ALIGNMENT);
-      list.scrollTop = startTop + (targetTop - startTop) * ease(progress);
+      const { top, done } = easedScrollAt(startTop, targetTop, progress, targetSettled);
+      list.scrollTop = top;
       updateDrawn();
-      animation.current = progress < 1 ? requestAnimationFrame(step) : null;
+      animation.current = done ? null : requestAnimationFrame(step);
     };
     animation.current = requestAnimationFrame(step);
     // eslint-disable-next-line react-hooks/exhaustive-deps
