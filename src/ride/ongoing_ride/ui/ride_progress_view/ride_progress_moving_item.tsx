@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { TallivoColors } from '../../../../common/tallivo_style';
+import { assetUrl } from '../../../../common/tallivo_style';
 import {
   RideProgressTimeFrame,
   type MovingViewParameters,
   type RideProgressMoving,
 } from '../../domain/ride_progress_view_models';
-import { maskedIcon } from '../masked_icon';
 import classes from './ride_progress.module.css';
 
 /**
@@ -14,7 +13,9 @@ import classes from './ride_progress.module.css';
  */
 export const rideViewAnimationDelay = 400;
 
-const WheelIcon = maskedIcon('images/steering_wheel.svg', TallivoColors.accentBlue, 50);
+// The wheel in the accent blue, drawn as an image: as a mask over a blue fill it was painted through
+// a mask of its own each time it faded in.
+const WHEEL = assetUrl('images/steering_wheel_accent.svg');
 
 /**
  * A piece of track between two stops; the one being driven is taller, dashed and shows the wheel.
@@ -44,7 +45,7 @@ function MovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMo
         data-testid={isRideMoving ? 'ride_progress_wheel' : undefined}
         style={{ opacity: isRideMoving ? 1 : 0 }}
       >
-        <WheelIcon />
+        <img className={classes.wheelIcon} src={WHEEL} alt="" draggable={false} />
       </div>
     </div>
   );

@@ -1,19 +1,18 @@
 import { memo } from 'react';
 import { registry } from '../../../../common/service_registry';
-import { TallivoColors, argbToCss, assetUrl } from '../../../../common/tallivo_style';
+import { argbToCss, assetUrl } from '../../../../common/tallivo_style';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../../tracking/analytics/analytics';
 import type { ScheduleStop } from '../../../model';
 import { RideProgressTimeFrame, type RideProgressStopped } from '../../domain/ride_progress_view_models';
 import { FitText } from '../fit_text';
-import { maskedIcon } from '../masked_icon';
 import { openRideMap } from '../ride_map/open_ride_map';
 import { PLAIN_BUTTON } from '../../../../common/plain_button';
 import classes from './ride_progress.module.css';
 
 const TEXT_BOX = `${PLAIN_BUTTON} ${classes.textBox}`;
-// The artwork is white line art; on the white box of the current stop it takes the accent blue.
-const BusStop = maskedIcon('images/bus_stop.svg', TallivoColors.accentBlue, 30, { marginRight: 15 });
+// The bus stop on the white box of the current stop, in the accent blue.
+const BUS_STOP = assetUrl('images/bus_stop_accent.svg');
 const FIT_STYLE = { flex: 1, height: '100%' } as const;
 
 /** One stop on the track: its dot, and a box with its time and name that opens the map. */
@@ -72,7 +71,7 @@ function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgres
           <div className={classes.lines}>
             {timeFrame !== RideProgressTimeFrame.PAST && (
               <div className={classes.timeLine}>
-                {current && <BusStop />}
+                {current && <img className={classes.busStop} src={BUS_STOP} alt="" draggable={false} />}
                 <span className={classes.time} style={{ color, fontSize: (p.fontSize * 2) / 3 }}>
                   {stop.formattedScheduledDeparture}
                 </span>
