@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import type { InterleavedResult, LeftoversResult } from './event_store/page';
+import type { InterleavedResult, LeaseFollowsPageResult, LeftoversResult } from './event_store/page';
 
 // The store's browser paths on their own small page, served by Vite: the page writes through its
 // dedicated worker (sync access handles), the service worker with writable streams.
@@ -29,6 +29,7 @@ type Tests = {
   interleaved(events: number, sweeps: number): Promise<InterleavedResult>;
   recoversFromTemporaryFile(): Promise<{ ids: unknown[]; files: string[] }>;
   clearsLeftoverSwapFiles(where: 'page' | 'serviceWorker', count: number): Promise<LeftoversResult>;
+  leaseFollowsPage(): Promise<LeaseFollowsPageResult>;
 };
 
 test.beforeEach(async ({ page }) => {
@@ -82,3 +83,21 @@ for (const where of ['page', 'serviceWorker'] as const) {
     expect(result.fileText).toBe('{"version":1,"tallivo_store":1}\n');
   });
 }
+
+// A hidden page may be frozen with its worker, and a frozen holder would keep the service worker out.
+test("the page's worker holds the file after an append only while the page is shown, and lets go on close", async ({
+  page,
+}) => {
+  const result = await page.evaluate(() =>
+    (globalThis as unknown as { eventStoreTests: Tests }).eventStoreTests.leaseFollowsPage(),
+  );
+  expect(result).toMatchObject({
+    heldAfterAppend: true,
+    freeOnceHidden: true,
+    freeAfterHiddenAppend: true,
+    heldOnceShownAgain: true,
+    heldAfterClose: false,
+    addAfterClose: 'The store worker was closed',
+  });
+  expect(result.fileText.split('\n').filter((line) => line.includes('"value"'))).toHaveLength(3);
+});

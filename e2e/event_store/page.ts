@@ -1,5 +1,6 @@
 import { openBrowserCollection } from '../../src/tracking/data/store/browser_store';
 import { HEADER_LINE } from '../../src/tracking/data/store/document_store';
+import { WorkerRecordCollection } from '../../src/tracking/data/store/worker_record_collection';
 
 export interface InterleavedResult {
   readonly stored: number[];
@@ -138,6 +139,72 @@ async function clearsLeftoverSwapFiles(
   return { before, after: await listNames(root), keys, fileText: await fileText(), error };
 }
 
+async function fileLockHeld(): Promise<boolean> {
+  const { held = [] } = await navigator.locks.query();
+  return held.some((lock) => lock.name === 'events.db');
+}
+
+/** Whether the lock is free within `ms` (the lease's own idle end comes only after 500 ms). */
+async function freeWithin(ms: number): Promise<boolean> {
+  const until = performance.now() + ms;
+  while (await fileLockHeld()) {
+    if (performance.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return true;
+}
+
+function showPage(visible: boolean): void {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (visible ? 'visible' : 'hidden'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+export interface LeaseFollowsPageResult {
+  readonly heldAfterAppend: boolean;
+  readonly freeOnceHidden: boolean;
+  readonly freeAfterHiddenAppend: boolean;
+  readonly heldOnceShownAgain: boolean;
+  readonly heldAfterClose: boolean;
+  readonly addAfterClose: string;
+  readonly fileText: string;
+}
+
+/**
+ * The page's worker holds the file after an append only while the page is shown, and lets go
+ * when the store is closed.
+ */
+async function leaseFollowsPage(): Promise<LeaseFollowsPageResult> {
+  const store = await WorkerRecordCollection.open('events.db');
+  await store.deleteRecords(await store.getAll());
+  await store.add({ n: 1 });
+  const heldAfterAppend = await fileLockHeld();
+  showPage(false);
+  const freeOnceHidden = await freeWithin(300);
+  await store.add({ n: 2 });
+  const freeAfterHiddenAppend = await freeWithin(300);
+  showPage(true);
+  await store.add({ n: 3 });
+  const heldOnceShownAgain = await fileLockHeld();
+  await store.close();
+  const heldAfterClose = await fileLockHeld();
+  const addAfterClose = await store.add({ n: 4 }).then(
+    (key) => `stored as ${key}`,
+    (error: Error) => error.message,
+  );
+  return {
+    heldAfterAppend,
+    freeOnceHidden,
+    freeAfterHiddenAppend,
+    heldOnceShownAgain,
+    heldAfterClose,
+    addAfterClose,
+    fileText: await fileText(),
+  };
+}
+
 Object.assign(globalThis, {
-  eventStoreTests: { interleaved, recoversFromTemporaryFile, clearsLeftoverSwapFiles },
+  eventStoreTests: { interleaved, recoversFromTemporaryFile, clearsLeftoverSwapFiles, leaseFollowsPage },
 });

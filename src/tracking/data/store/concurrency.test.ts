@@ -24,6 +24,29 @@ import {
 
 afterEach(removeTempFolders);
 
+/** Fails the end of its first outermost batch, as a handle that throws on close. */
+class CloseFailsOnce extends FailingFiles {
+  private depth = 0;
+  private failed = false;
+
+  constructor(
+    inner: FilePort,
+    private readonly failure: Error,
+  ) {
+    super(inner);
+  }
+
+  override async batch<T>(work: () => Promise<T>): Promise<T> {
+    this.depth++;
+    const result = await super.batch(work).finally(() => this.depth--);
+    if (this.depth === 0 && !this.failed) {
+      this.failed = true;
+      throw this.failure;
+    }
+    return result;
+  }
+}
+
 /** A small seeded generator, so that a failing run can be repeated. */
 function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
@@ -177,6 +200,7 @@ describe("the page worker's lease on the file", () => {
     readonly hear?: (signal: InProcessLockSignal) => LockSignal;
     readonly files?: (files: HandleFiles) => FilePort;
     readonly onCompactionError?: (error: unknown) => void;
+    readonly onLeaseError?: (error: unknown) => void;
   }
 
   /** A store as the page's worker opens it: in place, leasing the file. */
@@ -192,6 +216,7 @@ describe("the page worker's lease on the file", () => {
       signal: options.hear?.(signal) ?? signal,
       keepOpen: (work) => files.batch(work),
       timers: w.timers,
+      ...(options.onLeaseError === undefined ? {} : { onError: options.onLeaseError }),
     });
     const store = await openStore(files, {
       lock: lease,
@@ -390,6 +415,26 @@ describe("the page worker's lease on the file", () => {
       ...(trigger === 'close' ? [] : [22]),
     ]);
     expect(w.table.violations).toEqual([]);
+  });
+
+  it('a lease whose files fail to close reports it, lets the lock go and leases anew', async () => {
+    const w = await world();
+    const failure = new DOMException('the handle could not be closed', 'InvalidStateError');
+    const errors: unknown[] = [];
+    const { store, lock } = await page(w, {
+      files: (files) => new CloseFailsOnce(files, failure),
+      onLeaseError: (error) => errors.push(error),
+    });
+    expect(await store.add({ n: 1 })).toBe(1);
+    const waiter = silentWaiter(w);
+    expect(await stillWaiting(waiter)).toBe(true);
+    expect(errors).toEqual([]);
+    expect(w.timers.fire(LEASE_IDLE_MS)).toBe(1);
+    expect(await waiter).toBe(true);
+    expect(errors).toEqual([failure]);
+    expect(await store.add({ n: 2 })).toBe(2);
+    expect(lock.grants).toBe(2);
+    expect(await keysOnStorage(w, store)).toEqual([1, 2]);
   });
 
   it('a close while appends are on their way lets them finish on storage first', async () => {

@@ -30,6 +30,11 @@ export interface FileLeaseOptions {
    * runs inside it, so every handle is closed when the lease ends, before the lock is released.
    */
   readonly keepOpen: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
+   * Where a failure to close the files at the end of a lease goes (every transaction of the lease
+   * has answered by then); by default the context's handler of uncaught errors.
+   */
+  readonly onError?: (error: unknown) => void;
   readonly timers?: LeaseTimers;
   readonly idleMs?: number;
   readonly maxMs?: number;
@@ -147,6 +152,7 @@ class Holding {
         if (started) {
           // Every transaction of the lease has answered already; only closing the files failed.
           log(`Error ending the lease of ${this.name}: ${errorText(error)}`);
+          (this.options.onError ?? reportUncaught)(error);
         } else {
           // The lock itself was refused: the transactions waiting for it fail as they would without a lease.
           for (const queued of this.queue.splice(0)) queued.reject(error);
@@ -217,4 +223,8 @@ class Holding {
     this.endLease = undefined;
     endLease?.();
   }
+}
+
+function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
 }

@@ -150,15 +150,46 @@ export class OpfsFiles implements FilePort {
 
   async batch<T>(work: () => Promise<T>): Promise<T> {
     this.batchDepth++;
+    let result: T;
     try {
-      return await work();
-    } finally {
-      this.batchDepth--;
-      if (this.batchDepth === 0) {
-        for (const name of [...this.openHandles.keys()]) this.closeHandle(name);
-        this.fileHandles.clear();
+      result = await work();
+    } catch (error) {
+      // The work's own failure is the one to hand on; its handles are closed all the same.
+      this.endBatch(false);
+      throw error;
+    }
+    this.endBatch(true);
+    return result;
+  }
+
+  private endBatch(throwFailedClose: boolean): void {
+    this.batchDepth--;
+    if (this.batchDepth > 0) return;
+    try {
+      this.closeAll();
+    } catch (error) {
+      if (throwFailedClose) throw error;
+    }
+  }
+
+  /**
+   * Closes every handle even where one close fails, and forgets every entry whatever happened, so
+   * that no handle this port still knows of outlives the lock and the next batch looks its files up
+   * anew; the first failure is then thrown, for the caller to report.
+   */
+  private closeAll(): void {
+    const handles = [...this.openHandles.values()];
+    this.openHandles.clear();
+    this.fileHandles.clear();
+    const failures: unknown[] = [];
+    for (const sync of handles) {
+      try {
+        sync.close();
+      } catch (error) {
+        failures.push(error);
       }
     }
+    if (failures.length > 0) throw failures[0];
   }
 
   private async withSyncHandle<T>(

@@ -19,7 +19,7 @@ export interface WorkerError {
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError }
-  /** A compaction that failed in the worker, for the page's handler of uncaught errors. */
+  /** A failure in the worker that no request answers (a compaction, closing the file after a lease), for the page's handler of uncaught errors. */
   | { readonly id: null; readonly ok: false; readonly error: WorkerError };
 
 export function toWorkerError(error: unknown): WorkerError {

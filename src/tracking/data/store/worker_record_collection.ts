@@ -17,11 +17,12 @@ export class WorkerRecordCollection implements RecordCollection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private closed = false;
+  private closing: Promise<void> | undefined;
   private readonly stopFollowingPage: () => void;
 
   private constructor(
     private readonly worker: Worker,
-    private readonly onCompactionError: (error: unknown) => void,
+    private readonly onBackgroundError: (error: unknown) => void,
   ) {
     worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.receive(event.data));
     worker.addEventListener('error', (event) =>
@@ -30,15 +31,21 @@ export class WorkerRecordCollection implements RecordCollection {
     this.stopFollowingPage = this.followPage();
   }
 
+  /**
+   * `onBackgroundError` hears the worker's failures that no call answers: a compaction's, and
+   * closing the file at the end of a lease.
+   */
   static async open(
     fileName: string,
-    onCompactionError: (error: unknown) => void = (error) => reportError(error),
+    onBackgroundError: (error: unknown) => void = (error) => reportError(error),
   ): Promise<WorkerRecordCollection> {
     const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-    const collection = new WorkerRecordCollection(worker, onCompactionError);
+    const collection = new WorkerRecordCollection(worker, onBackgroundError);
     try {
       await collection.call({ op: 'open', fileName });
     } catch (error) {
+      collection.closed = true;
+      collection.stopFollowingPage();
       worker.terminate();
       throw error;
     }
@@ -59,13 +66,26 @@ export class WorkerRecordCollection implements RecordCollection {
   }
 
   /**
-   * Lets the requests sent so far finish and the worker let go of the file, then stops the worker;
-   * a request still waiting after that fails. (A worker stopped while it holds the file gives the
-   * lock and its handle back to the browser, which closes the handle before the next context gets
-   * the lock; `close` only spares the others that moment.)
+   * Whether the worker may hold the file between changes; the page's visibility sets it, and a
+   * caller may also make the worker let go after every change (it then takes the file anew each time).
    */
-  async close(): Promise<void> {
-    if (this.closed) return;
+  linger(allowed: boolean): Promise<void> {
+    return this.call({ op: 'linger', allowed }).then(() => undefined);
+  }
+
+  /**
+   * Lets the requests sent so far finish and the worker let go of the file, then stops the worker;
+   * every call of it resolves then. A request the worker has not answered within the wait fails
+   * with an error that says its outcome is unknown: it may have reached storage. (A worker stopped
+   * while it holds the file gives the lock and its handle back to the browser, which closes the
+   * handle before the next context gets the lock; `close` only spares the others that moment.)
+   */
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private async shutDown(): Promise<void> {
     this.closed = true;
     this.stopFollowingPage();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -79,7 +99,11 @@ export class WorkerRecordCollection implements RecordCollection {
     } finally {
       clearTimeout(timer);
       this.worker.terminate();
-      this.failAll(new Error('The store worker was closed'));
+      this.failAll(
+        new Error(
+          'The store worker was stopped before it answered: whether this change was stored is unknown',
+        ),
+      );
     }
   }
 
@@ -94,7 +118,7 @@ export class WorkerRecordCollection implements RecordCollection {
     const document = page.document;
     if (document === undefined) return () => undefined;
     const tell = (allowed: boolean) => {
-      this.call({ op: 'linger', allowed }).catch(() => undefined);
+      this.linger(allowed).catch(() => undefined);
     };
     const follow = () => tell(document.visibilityState === 'visible');
     const hidden = () => tell(false);
@@ -120,7 +144,7 @@ export class WorkerRecordCollection implements RecordCollection {
 
   private receive(message: WorkerReply): void {
     if (message.id === null) {
-      this.onCompactionError(fromWorkerError(message.error));
+      this.onBackgroundError(fromWorkerError(message.error));
       return;
     }
     const waiting = this.pending.get(message.id);
