@@ -10,6 +10,6 @@ export type FloorRequest =
   | { readonly op: 'seed'; readonly lines: number }
   /** `runs` appends back to back; answers each one's time. */
   | { readonly op: 'run'; readonly runs: number; readonly kept: boolean }
-  /** One append that takes the file anew; answers its time. */
+  /** One append that takes the file anew; answers its time up to the flush (the close is not timed). */
   | { readonly op: 'one' }
   | { readonly op: 'remove' };

@@ -1,9 +1,15 @@
 // Runs in Chromium, built for production and served by the demo back office, cross-origin
 // isolated: the event store's page paths against IndexedDB, then the service worker's figures.
+import { LEASE_IDLE_MS } from '../../src/tracking/data/store/file_lease';
 import { WorkerRecordCollection } from '../../src/tracking/data/store/worker_record_collection';
 import { median, sampleEvent, timeMedian, type Figure } from '../stats';
 import { FLOOR_FILE, FLOOR_LINE, type FloorRequest } from './event_store_floor';
 import { FILE, appendMedian, compactionMedian, openWritable, seed, type Upload } from './event_store_shared';
+
+async function fileLockHeld(): Promise<boolean> {
+  const { held = [] } = await navigator.locks.query();
+  return held.some((lock) => lock.name === FILE);
+}
 
 /** The figures of the bench's service worker, measured there, as the background task runs. */
 async function serviceWorkerFigures(upload: Upload): Promise<Figure[]> {
@@ -184,6 +190,44 @@ async function handOverMedians(
   }
 }
 
+/**
+ * The page's append as a ride makes it, seconds apart: each one comes after the lease has idled
+ * out, so it takes the lock and opens the file anew. Beside each, the floor worker's bare append
+ * that takes its file anew (up to the flush, as the store's append leaves its handle open), after
+ * the same pause.
+ */
+async function idleAppendMedians(
+  records: number,
+  runs: { warmUp: number; repetitions: number },
+): Promise<{ ours: number; floor: number }> {
+  await seed(records);
+  const store = await WorkerRecordCollection.open(FILE);
+  const floor = new FloorWorker();
+  try {
+    await floor.ask({ op: 'seed', lines: records });
+    const ours: number[] = [];
+    const floors: number[] = [];
+    let lastKey = records;
+    for (let i = 0; i < runs.warmUp + runs.repetitions; i++) {
+      await new Promise((resolve) => setTimeout(resolve, LEASE_IDLE_MS + 150));
+      if (await fileLockHeld()) throw new Error('idle append: the lease had not ended');
+      const start = performance.now();
+      const key = await store.add(sampleEvent(records + i));
+      const spent = performance.now() - start;
+      if (key !== ++lastKey) throw new Error(`idle append: key ${key}, expected ${lastKey}`);
+      const floorSpent = await floor.ask<number>({ op: 'one' });
+      if (i >= runs.warmUp) {
+        ours.push(spent);
+        floors.push(floorSpent);
+      }
+    }
+    return { ours: median(ours), floor: median(floors) };
+  } finally {
+    await store.close();
+    await floor.close();
+  }
+}
+
 async function run(upload: Upload): Promise<Figure[]> {
   if (!crossOriginIsolated) throw new Error('the bench page is not cross-origin isolated');
   const quick = { warmUp: 30, repetitions: 300 };
@@ -195,6 +239,7 @@ async function run(upload: Upload): Promise<Figure[]> {
   const floorKept1k = await platformFloorMedian(1000, true, quick);
   const handOver1k = await handOverMedians(1000, { warmUp: 5, repetitions: 60 });
   const handOverFloor1k = await handOverFloorMedian(1000, { warmUp: 5, repetitions: 60 });
+  const idle1k = await idleAppendMedians(1000, { warmUp: 2, repetitions: 16 });
   const floor1k = await platformFloorMedian(1000, false, quick);
   const pageThread1k = await pageThreadMedian(1000, quick);
   const idb1k = await idbPutMedian(1000, 'default', quick);
@@ -220,8 +265,16 @@ async function run(upload: Upload): Promise<Figure[]> {
       handOver1k.theirs,
     ),
     ms(
-      'platform floor of that: the bare worker append that takes the file anew, each after a stream write from the page, 1,000 lines',
+      'platform floor of that: the bare worker append that takes the file anew (lock + lookup + open + write + flush; its close untimed, as the store leaves its handle open), each after a stream write from the page, 1,000 lines',
       handOverFloor1k,
+    ),
+    ms(
+      'page append after the lease has idled out, 1,000 records (appends 650 ms apart, as a ride makes them)',
+      idle1k.ours,
+    ),
+    ms(
+      'platform floor of that: the bare worker append that takes the file anew (lock + lookup + open + write + flush; its close untimed), each 650 ms after the last, 1,000 lines',
+      idle1k.floor,
     ),
     ms(
       'platform floor of an append that takes the file anew: bare worker lock + lookup + open + write + flush + close, 1,000 lines',

@@ -45,8 +45,19 @@ export async function openWritable(): Promise<DocumentStore> {
   });
 }
 
-/** A store that the bench closes before it seeds the file again. */
-export type ClosableCollection = RecordCollection & { close(): Promise<void> };
+/**
+ * A store that the bench closes before it seeds the file again; `linger` where it holds the file
+ * between changes (the page's worker).
+ */
+export type ClosableCollection = RecordCollection & {
+  close(): Promise<void>;
+  linger?(allowed: boolean): Promise<void>;
+};
+
+/** Resolves once no context holds the file's lock (this one takes it for a moment). */
+export function fileLetGo(): Promise<void> {
+  return navigator.locks.request(FILE, () => undefined);
+}
 
 export async function appendMedian(
   records: number,
@@ -97,6 +108,11 @@ export async function uploadPassMedian(records: number, upload: Upload, runs: Ru
   }
 }
 
+/**
+ * The deletion that compacts the file, timed as it ran before stores held the file between changes:
+ * a store that would hold it is made to let go before the clock starts, and after the deletion, so
+ * that the timed step takes the lock and opens the file, and closes it and lets the lock go.
+ */
 export async function compactionMedian(
   records: number,
   open: () => Promise<ClosableCollection>,
@@ -106,12 +122,17 @@ export async function compactionMedian(
   let first: Awaited<ReturnType<RecordCollection['getAll']>> = [];
   const result = await timeMedian(
     runs,
-    () => store!.deleteRecords(first),
+    async () => {
+      await store!.deleteRecords(first);
+      if (store!.linger !== undefined) await fileLetGo();
+    },
     async () => {
       await store?.close();
       await seed(records + 1, pairsJustBelowCompaction(records + 1));
       store = await open();
+      await store.linger?.(false);
       first = (await store.getAll()).slice(0, 1);
+      await fileLetGo();
     },
   );
   await store?.close();

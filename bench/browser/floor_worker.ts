@@ -1,7 +1,8 @@
 // The platform's own cost of one durable append from a dedicated worker, with nothing of ours in
 // between: either the lock, the file lookup, opening a sync access handle, write, flush, close
-// (what an append pays when it must take the file anew), or only write and flush on a handle held
-// open under the lock (what an append inside a lease pays).
+// (what an append paid when it took the file anew every time), the same up to the flush (what an
+// append that starts a lease pays; its close comes when the lease ends), or only write and flush on
+// a handle held open under the lock (what an append inside a lease pays).
 import { FLOOR_FILE, FLOOR_LINE, type FloorRequest } from './event_store_floor';
 
 const encoder = new TextEncoder();
@@ -43,23 +44,29 @@ async function seed(lines: number): Promise<void> {
   sync.close();
 }
 
-async function appendAnew(): Promise<number> {
+/**
+ * One append that takes the file anew. With `timeClose` false the clock stops before the handle's
+ * close (still inside the lock), as the store's append inside a new lease leaves its handle open.
+ */
+async function appendAnew(timeClose: boolean): Promise<number> {
   const start = performance.now();
+  let spent = 0;
   await navigator.locks.request(FLOOR_FILE, async () => {
     const sync = await open();
     try {
       append(sync);
+      if (!timeClose) spent = performance.now() - start;
     } finally {
       sync.close();
     }
   });
-  return performance.now() - start;
+  return timeClose ? performance.now() - start : spent;
 }
 
 async function run(runs: number, kept: boolean): Promise<number[]> {
   const times: number[] = [];
   if (!kept) {
-    for (let i = 0; i < runs; i++) times.push(await appendAnew());
+    for (let i = 0; i < runs; i++) times.push(await appendAnew(true));
     return times;
   }
   await navigator.locks.request(FLOOR_FILE, async () => {
@@ -84,7 +91,7 @@ async function handle(request: FloorRequest): Promise<unknown> {
     case 'run':
       return run(request.runs, request.kept);
     case 'one':
-      return appendAnew();
+      return appendAnew(false);
     case 'remove':
       return (await root).removeEntry(FLOOR_FILE);
   }
