@@ -512,6 +512,50 @@ test('a long track draws the rows near its view only, and reaches every stop as 
   await expect.poll(() => currentRowOffset(page)).toBeLessThanOrEqual(1);
 });
 
+test('a tap while the previous tap still eases the rows ends the scroll on the current row, on a slow tablet too', async ({
+  page,
+}) => {
+  await startLongRide(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  for (let round = 0; round < 4; round++) {
+    // An arrive 150 ms after the depart, while the depart's rows are still easing.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          document.querySelector<HTMLElement>('[data-testid="ride_depart_button"]')!.click();
+          setTimeout(() => {
+            document.querySelector<HTMLElement>('[data-testid="ride_arrive_button"]')!.click();
+            resolve();
+          }, 150);
+        }),
+    );
+    // Settled: no transition runs and the scroll has stopped.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const list = document.querySelector('[data-testid="ride_progress_list"]')!;
+              const before = list.scrollTop;
+              setTimeout(
+                () => resolve(document.getAnimations().length === 0 && list.scrollTop === before),
+                200,
+              );
+            }),
+        ),
+      )
+      .toBe(true);
+    // The page scrolls in whole pixels: the end is within half a pixel of the alignment, not a pixel off.
+    const rest = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="ride_progress_list"]')!.getBoundingClientRect();
+      const row = document.querySelector('[data-current="true"]')!.getBoundingClientRect();
+      return Math.abs(row.bottom - (list.bottom - 0.6 * list.height));
+    });
+    expect(rest, `round ${round}`).toBeLessThan(0.55);
+  }
+});
+
 test('the pin worker draws every label in the app font, also after a first label with no Latin letter in it', async ({
   page,
 }) => {

@@ -23,6 +23,11 @@ const SCROLL_DURATION_MS = 1000;
 /** From a scroll's first frame until the rows' height transitions that started with it have ended, with a frame or three to spare. */
 const ROWS_SETTLE_MS = rideViewAnimationDelay + 50;
 /**
+ * Two measurements of the target this close count as the same. Far below a pixel: the tail of a
+ * height transition moves the target by fractions of a pixel per frame, and they add up.
+ */
+const TARGET_AGREES_PX = 0.01;
+/**
  * Rows are drawn this far beyond the list's edges, as a share of its height, and drawn anew only
  * once fewer than the second share are left on a side: the short scroll after a tap then mounts
  * no row, and a long one mounts rows in batches.
@@ -225,9 +230,10 @@ export function RideProgressListView({
     const startTop = list.scrollTop;
     const started = performance.now();
     // The rows' heights ease from the first frame on, and the target moves with them: it is measured
-    // in every frame until they have settled, and once more then; after that the scroll only writes.
+    // in every frame until they should have settled and two frames in a row agree on it (a long tap
+    // frame on a slow tablet starts the transitions late); after that the scroll only writes.
     let settlesAt = Number.POSITIVE_INFINITY;
-    let targetTop = 0;
+    let targetTop = Number.NaN;
     let targetSettled = false;
     const step = (now: number) => {
       const row = rows.current[currentScrollIndex.current];
@@ -235,8 +241,9 @@ export function RideProgressListView({
       if (settlesAt === Number.POSITIVE_INFINITY) settlesAt = now + ROWS_SETTLE_MS;
       if (!targetSettled || listResized.current) {
         listResized.current = false;
-        targetTop = scrollTopFor(list, row, CURRENT_ALIGNMENT);
-        targetSettled = now >= settlesAt;
+        const measured = scrollTopFor(list, row, CURRENT_ALIGNMENT);
+        targetSettled = now >= settlesAt && Math.abs(measured - targetTop) < TARGET_AGREES_PX;
+        targetTop = measured;
       }
       const progress = Math.min(1, (now - started) / SCROLL_DURATION_MS);
       const { top, done } = easedScrollAt(startTop, targetTop, progress, targetSettled);
