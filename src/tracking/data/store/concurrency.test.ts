@@ -7,6 +7,7 @@ import { InProcessLockSignal, type LockSignal } from './lock_signal';
 import { NodeFiles } from './node_files';
 import {
   FailingFiles,
+  FlakyFiles,
   HandleFiles,
   HandleTable,
   LossySignal,
@@ -436,6 +437,92 @@ describe("the page worker's lease on the file", () => {
     expect(lock.grants).toBe(2);
     expect(await keysOnStorage(w, store)).toEqual([1, 2]);
   });
+
+  it.each([6, 7])(
+    "seed %i: with the page's changes failing now and then inside its leases, no acknowledged record is lost, no refused one is stored and no handle outlives the lock",
+    async (seed) => {
+      const random = mulberry32(seed);
+      const w = await world();
+      let flaky: FlakyFiles | undefined;
+      const openPage = async (): Promise<DocumentStore> => {
+        const signal = new InProcessLockSignal();
+        flaky = new FlakyFiles(w.node, mulberry32(seed * 7 + w.table.log.length), 0.12);
+        const files = new HandleFiles(flaky, w.table, 'page', true);
+        const lock = new TrackedLock(w.table, 'page', new InProcessFileLock(signal));
+        const lease = new FileLease({
+          lock,
+          signal,
+          keepOpen: (work) => files.batch(work),
+          idleMs: 2,
+          maxMs: 15,
+        });
+        // Opening may fail on the flaky storage too; the app would try again.
+        for (;;) {
+          try {
+            return await openStore(files, { lock: lease, onCompactionError: () => undefined });
+          } catch (error) {
+            expect(error).toBeInstanceOf(SimulatedCrash);
+          }
+        }
+      };
+      let page = await openPage();
+      let sw = await serviceWorker(w);
+      /** key → id of every acknowledged record not deleted since. */
+      const live = new Map<number, number>();
+      const refused = new Set<number>();
+      let failures = 0;
+      let nextId = 0;
+      for (let round = 0; round < 300; round++) {
+        const group: Promise<void>[] = [];
+        for (let i = 0; i < 4; i++) {
+          if (random() < 0.7) {
+            const id = nextId++;
+            group.push(
+              page.add({ id }).then(
+                (key) => {
+                  expect(live.has(key), `key ${key} given twice`).toBe(false);
+                  live.set(key, id);
+                },
+                (error: unknown) => {
+                  expect(error).toBeInstanceOf(SimulatedCrash);
+                  refused.add(id);
+                },
+              ),
+            );
+          } else {
+            group.push(
+              sw.getAll().then(async (records) => {
+                const chosen = records.filter(() => random() < 0.5);
+                await sw.deleteRecords(chosen);
+                for (const { key } of chosen) live.delete(key);
+              }),
+            );
+          }
+        }
+        await Promise.all(group);
+        if (random() < 0.05) {
+          await page.close();
+          failures += flaky!.failures;
+          page = await openPage();
+        }
+        if (random() < 0.05) {
+          await sw.close();
+          sw = await serviceWorker(w);
+        }
+      }
+      failures += flaky!.failures;
+      await Promise.all([page.close(), sw.close()]);
+      expect(w.table.violations).toEqual([]);
+      expect(w.table.held.size).toBe(0);
+      expect(failures).toBeGreaterThan(50);
+      expect(refused.size).toBeGreaterThan(20);
+      const stored = (await (await openStore(await NodeFiles.create(w.folder))).getAll()).map(
+        ({ key, value }) => [key, value['id']] as const,
+      );
+      expect(new Map(stored)).toEqual(live);
+    },
+    60_000,
+  );
 
   it('a close while appends are on their way lets them finish on storage first', async () => {
     const w = await world();

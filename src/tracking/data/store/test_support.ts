@@ -148,6 +148,63 @@ export class FailingFiles implements FilePort {
   }
 }
 
+/**
+ * Fails each change with probability `rate` (drawn from `random`), half of the failing appends and
+ * writes torn halfway, as storage that fails now and then.
+ */
+export class FlakyFiles implements FilePort {
+  failures = 0;
+
+  constructor(
+    private readonly inner: FilePort,
+    private readonly random: () => number,
+    private readonly rate: number,
+  ) {}
+
+  lockName(name: string): string {
+    return this.inner.lockName(name);
+  }
+  size(name: string): Promise<number | undefined> {
+    return this.inner.size(name);
+  }
+  read(name: string, offset?: number, length?: number): Promise<Uint8Array> {
+    return this.inner.read(name, offset, length);
+  }
+  list(): Promise<string[]> {
+    return this.inner.list();
+  }
+  batch<T>(work: () => Promise<T>): Promise<T> {
+    return this.inner.batch(work);
+  }
+  append(name: string, data: Uint8Array): Promise<void> {
+    return this.change(
+      () => this.inner.append(name, data),
+      () => this.inner.append(name, data.subarray(0, data.length >> 1)),
+    );
+  }
+  write(name: string, data: Uint8Array): Promise<void> {
+    return this.change(
+      () => this.inner.write(name, data),
+      () => this.inner.write(name, data.subarray(0, data.length >> 1)),
+    );
+  }
+  remove(name: string): Promise<void> {
+    return this.change(() => this.inner.remove(name));
+  }
+  move(from: string, to: string): Promise<void> {
+    return this.change(() => this.inner.move(from, to));
+  }
+
+  private async change(run: () => Promise<void>, tear?: () => Promise<void>): Promise<void> {
+    if (this.random() < this.rate) {
+      this.failures++;
+      if (tear !== undefined && this.random() < 0.5) await tear();
+      throw new SimulatedCrash('a flaky change');
+    }
+    await run();
+  }
+}
+
 /** One-off and repeating timers that fire only when a test says so. */
 export class ManualTimers implements LeaseTimers, Ticker {
   private readonly waiting = new Set<{
