@@ -368,49 +368,86 @@ test('a whole ride: every stop, counts at and between stops, emptying, jumps, re
   expect(await serverEvents(request)).toEqual(stored);
 });
 
+type Misfit = { gap: number; at: string };
+
 /**
- * How far the drawn track is from its own shape once it has settled: each bar between two stops
- * runs from the bottom of the dot above it to the top of the dot below it, and each stop's box is
- * as tall as its row. The largest gap in pixels, and where it is.
+ * Gives the page a measure of how far the drawn track is from its own shape: each bar between two
+ * stops runs from the bottom of the dot above it to the top of the dot below it, and each stop's
+ * box is as tall as its row. The largest gap in pixels, and where it is.
  */
-async function trackMisfit(page: Page): Promise<{ gap: number; at: string }> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return page.getByTestId('ride_progress_list').evaluate((list) => {
-    const rows = new Map<number, Element>();
-    for (const row of Array.from(list.querySelectorAll('[data-index]')))
-      rows.set(Number((row as HTMLElement).dataset['index']), row.firstElementChild!);
-    const isStop = (element: Element | undefined) => element?.hasAttribute('data-timeframe') === true;
-    const dot = (stop: Element) => stop.children[1]!.getBoundingClientRect();
-    let worst = { gap: 0, at: 'nowhere' };
-    const note = (gap: number, at: string) => {
-      if (Math.abs(gap) > Math.abs(worst.gap)) worst = { gap, at };
-    };
-    for (const [index, element] of rows) {
-      if (isStop(element)) {
-        const box = element.querySelector('button')!.getBoundingClientRect();
-        note(box.height - element.getBoundingClientRect().height, `box of row ${index}`);
-        continue;
+async function installTrackMisfit(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as unknown as { __trackMisfit: () => Misfit }).__trackMisfit = () => {
+      const list = document.querySelector('[data-testid="ride_progress_list"]')!;
+      const rows = new Map<number, Element>();
+      for (const row of Array.from(list.querySelectorAll('[data-index]')))
+        rows.set(Number((row as HTMLElement).dataset['index']), row.firstElementChild!);
+      const isStop = (element: Element | undefined) => element?.hasAttribute('data-timeframe') === true;
+      const dot = (stop: Element) => stop.children[1]!.getBoundingClientRect();
+      let worst = { gap: 0, at: 'nowhere' };
+      const note = (gap: number, at: string) => {
+        if (Math.abs(gap) > Math.abs(worst.gap)) worst = { gap, at };
+      };
+      for (const [index, element] of rows) {
+        if (isStop(element)) {
+          const box = element.querySelector('button')!.getBoundingClientRect();
+          note(box.height - element.getBoundingClientRect().height, `box of row ${index}`);
+          continue;
+        }
+        const above = rows.get(index + 1);
+        const below = rows.get(index - 1);
+        if (!isStop(above) || !isStop(below)) continue;
+        // The list runs upwards: the row after a segment is the stop above it.
+        const bar = element.firstElementChild!.getBoundingClientRect();
+        note(bar.top - dot(above!).bottom, `top of bar ${index}`);
+        note(bar.bottom - dot(below!).top, `bottom of bar ${index}`);
       }
-      const above = rows.get(index + 1);
-      const below = rows.get(index - 1);
-      if (!isStop(above) || !isStop(below)) continue;
-      // The list runs upwards: the row after a segment is the stop above it.
-      const bar = element.firstElementChild!.getBoundingClientRect();
-      note(bar.top - dot(above!).bottom, `top of bar ${index}`);
-      note(bar.bottom - dot(below!).top, `bottom of bar ${index}`);
-    }
-    return worst;
+      return worst;
+    };
   });
 }
 
-test('the track keeps its shape: bars meet the dots and boxes fill their rows after every tap', async ({
+/** The track's misfit once every transition has ended. */
+async function settledMisfit(page: Page): Promise<Misfit> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page.evaluate(() => (globalThis as unknown as { __trackMisfit: () => Misfit }).__trackMisfit());
+}
+
+/** Taps the control and returns the track's worst misfit over the frames of the 600 ms after it, while it eases. */
+async function misfitWhileEasing(page: Page, testId: string): Promise<Misfit> {
+  return page.evaluate(
+    (id) =>
+      new Promise<Misfit>((resolve) => {
+        const measure = (globalThis as unknown as { __trackMisfit: () => Misfit }).__trackMisfit;
+        let worst: Misfit = { gap: 0, at: 'nowhere' };
+        const started = performance.now();
+        const frame = () => {
+          const now = measure();
+          if (Math.abs(now.gap) > Math.abs(worst.gap))
+            worst = { ...now, at: `${now.at} at ${Math.round(performance.now() - started)} ms` };
+          if (performance.now() - started < 600) requestAnimationFrame(frame);
+          else resolve(worst);
+        };
+        document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.click();
+        requestAnimationFrame(frame);
+      }),
+    testId,
+  );
+}
+
+test('the track keeps its shape: bars meet the dots and boxes fill their rows, in every frame of a tap and after it', async ({
   page,
 }) => {
   await startRide(page);
-  for (const tap of [null, 'depart', 'arrive', 'depart', 'arrive'] as const) {
-    if (tap !== null) await page.getByTestId(`ride_${tap}_button`).click();
-    const misfit = await trackMisfit(page);
-    expect(Math.abs(misfit.gap), `${tap ?? 'at the start'}: ${misfit.at}`).toBeLessThanOrEqual(0.5);
+  await installTrackMisfit(page);
+  const atStart = await settledMisfit(page);
+  expect(Math.abs(atStart.gap), `at the start: ${atStart.at}`).toBeLessThanOrEqual(0.5);
+  for (const tap of ['depart', 'arrive', 'depart', 'arrive'] as const) {
+    const easing = await misfitWhileEasing(page, `ride_${tap}_button`);
+    // A frame may catch a bar and a dot half a pixel apart as their transitions round differently.
+    expect(Math.abs(easing.gap), `${tap}, while easing: ${easing.at}`).toBeLessThanOrEqual(1);
+    const settled = await settledMisfit(page);
+    expect(Math.abs(settled.gap), `${tap}: ${settled.at}`).toBeLessThanOrEqual(0.5);
   }
 });
 
