@@ -72,25 +72,11 @@ export class SimulatedCrash extends Error {
 type Mutation = 'append' | 'write' | 'remove' | 'move';
 
 /**
- * Passes everything through to `inner`, and from `arm()` on fails the `failAt`-th change (1-based):
- * either before touching storage, or after writing the first half of its bytes (a torn write).
+ * Passes reads through to `inner` and every change through `change`, where a subclass decides
+ * whether it fails.
  */
-export class FailingFiles implements FilePort {
-  private armed = false;
-  private count = 0;
-  readonly log: string[] = [];
-
-  constructor(
-    private readonly inner: FilePort,
-    private readonly failAt = Number.POSITIVE_INFINITY,
-    private readonly torn = false,
-    private readonly makeError: (step: string) => Error = (step) => new SimulatedCrash(step),
-  ) {}
-
-  arm(): void {
-    this.armed = true;
-    this.count = 0;
-  }
+abstract class ChangeFailingFiles implements FilePort {
+  constructor(protected readonly inner: FilePort) {}
 
   lockName(name: string): string {
     return this.inner.lockName(name);
@@ -130,7 +116,38 @@ export class FailingFiles implements FilePort {
     return this.inner.batch(work);
   }
 
-  private async change(
+  protected abstract change(
+    kind: Mutation,
+    target: string,
+    run: () => Promise<void>,
+    tear?: () => Promise<void>,
+  ): Promise<void>;
+}
+
+/**
+ * Passes everything through to `inner`, and from `arm()` on fails the `failAt`-th change (1-based):
+ * either before touching storage, or after writing the first half of its bytes (a torn write).
+ */
+export class FailingFiles extends ChangeFailingFiles {
+  private armed = false;
+  private count = 0;
+  readonly log: string[] = [];
+
+  constructor(
+    inner: FilePort,
+    private readonly failAt = Number.POSITIVE_INFINITY,
+    private readonly torn = false,
+    private readonly makeError: (step: string) => Error = (step) => new SimulatedCrash(step),
+  ) {
+    super(inner);
+  }
+
+  arm(): void {
+    this.armed = true;
+    this.count = 0;
+  }
+
+  protected override async change(
     kind: Mutation,
     target: string,
     run: () => Promise<void>,
@@ -152,50 +169,23 @@ export class FailingFiles implements FilePort {
  * Fails each change with probability `rate` (drawn from `random`), half of the failing appends and
  * writes torn halfway, as storage that fails now and then.
  */
-export class FlakyFiles implements FilePort {
+export class FlakyFiles extends ChangeFailingFiles {
   failures = 0;
 
   constructor(
-    private readonly inner: FilePort,
+    inner: FilePort,
     private readonly random: () => number,
     private readonly rate: number,
-  ) {}
-
-  lockName(name: string): string {
-    return this.inner.lockName(name);
-  }
-  size(name: string): Promise<number | undefined> {
-    return this.inner.size(name);
-  }
-  read(name: string, offset?: number, length?: number): Promise<Uint8Array> {
-    return this.inner.read(name, offset, length);
-  }
-  list(): Promise<string[]> {
-    return this.inner.list();
-  }
-  batch<T>(work: () => Promise<T>): Promise<T> {
-    return this.inner.batch(work);
-  }
-  append(name: string, data: Uint8Array): Promise<void> {
-    return this.change(
-      () => this.inner.append(name, data),
-      () => this.inner.append(name, data.subarray(0, data.length >> 1)),
-    );
-  }
-  write(name: string, data: Uint8Array): Promise<void> {
-    return this.change(
-      () => this.inner.write(name, data),
-      () => this.inner.write(name, data.subarray(0, data.length >> 1)),
-    );
-  }
-  remove(name: string): Promise<void> {
-    return this.change(() => this.inner.remove(name));
-  }
-  move(from: string, to: string): Promise<void> {
-    return this.change(() => this.inner.move(from, to));
+  ) {
+    super(inner);
   }
 
-  private async change(run: () => Promise<void>, tear?: () => Promise<void>): Promise<void> {
+  protected override async change(
+    _kind: Mutation,
+    _target: string,
+    run: () => Promise<void>,
+    tear?: () => Promise<void>,
+  ): Promise<void> {
     if (this.random() < this.rate) {
       this.failures++;
       if (tear !== undefined && this.random() < 0.5) await tear();
