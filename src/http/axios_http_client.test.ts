@@ -27,8 +27,19 @@ let server: Server;
 let baseUrl: string;
 let seen: Seen[];
 let answers: Record<string, [number, string]>;
+/** Requests left unanswered, each until its connection closes. */
+let hanging: Promise<void>[];
 
 function handle(request: IncomingMessage, response: ServerResponse) {
+  if (request.url === '/api/driver/hang' || request.url === '/api/driver/stall') {
+    hanging.push(new Promise((resolve) => response.on('close', resolve)));
+    // A stalled answer sends its status and the start of a body, then nothing more.
+    if (request.url === '/api/driver/stall') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[true,');
+    }
+    return;
+  }
   let body = '';
   request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
   request.on('end', () => {
@@ -52,6 +63,7 @@ let preferences: MemoryPreferencesStore;
 
 beforeEach(async () => {
   seen = [];
+  hanging = [];
   answers = {
     '/api/driver/login': [200, JSON.stringify({ firstName: 'Emma', token: TOKEN, language: 'nl' })],
     '/api/driver/configuration': [200, '{"groups":[]}'],
@@ -152,6 +164,21 @@ describe('HTTP client', () => {
     await expect(http().get('/api/driver/busy')).rejects.toBeInstanceOf(HttpStatusError);
     const offline = createHttpClient(API_KEY, 'http://127.0.0.1:9', new TokenSource());
     await expect(offline.get('/api/driver/configuration')).rejects.toBeInstanceOf(HttpTransportError);
+  });
+
+  it.each([
+    ['takes the request and never answers', '/api/driver/hang'],
+    ['answers the status and stalls in the body', '/api/driver/stall'],
+  ])('ends a request to a server that %s when its signal aborts', async (_name, path) => {
+    const deadline = new AbortController();
+    const answer = http().post(path, '[]', { signal: deadline.signal });
+    await expect.poll(() => hanging.length).toBe(1);
+    deadline.abort(new Error('no answer within 50 ms'));
+
+    await expect(answer).rejects.toThrow(HttpTransportError);
+    await expect(answer).rejects.toThrow(/no answer within 50 ms/);
+    // The connection itself is given up, not only the caller's wait.
+    await hanging[0];
   });
 
   it('logs the driver out on a 401 while the caller still gets the answer', async () => {

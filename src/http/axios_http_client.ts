@@ -5,7 +5,13 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { errorText, log } from '../common/log';
-import { HttpClient, HttpStatusError, HttpTransportError, type HttpAnswer } from './http_client';
+import {
+  HttpClient,
+  HttpStatusError,
+  HttpTransportError,
+  type HttpAnswer,
+  type RequestOptions,
+} from './http_client';
 import { maskAnswerBody, maskHeaderValue, maskRequestBody, scrubSecrets } from './log_masking';
 import { createAuthTokenInterceptor } from './token_interceptor';
 import type { TokenSource } from './token_source';
@@ -19,8 +25,8 @@ export class AxiosHttpClient extends HttpClient {
     return this.send(() => this.axios.get<string>(path));
   }
 
-  override post(path: string, body: string): Promise<HttpAnswer> {
-    return this.send(() => this.axios.post<string>(path, body));
+  override post(path: string, body: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    return this.send(() => this.axios.post<string>(path, body, { signal: options.signal }));
   }
 
   private async send(request: () => Promise<AxiosResponse<string>>): Promise<HttpAnswer> {

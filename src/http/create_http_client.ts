@@ -1,5 +1,5 @@
 import { errorText } from '../common/log';
-import { HttpClient, HttpTransportError, type HttpAnswer } from './http_client';
+import { HttpClient, HttpTransportError, type HttpAnswer, type RequestOptions } from './http_client';
 import type { TokenSource } from './token_source';
 
 /**
@@ -18,8 +18,8 @@ export class DeferredHttpClient extends HttpClient {
     return (await this.client()).get(path);
   }
 
-  override async post(path: string, body: string): Promise<HttpAnswer> {
-    return (await this.client()).post(path, body);
+  override async post(path: string, body: string, options?: RequestOptions): Promise<HttpAnswer> {
+    return (await this.client()).post(path, body, options);
   }
 
   // A transport that could not be loaded is a request that never left: the caller sees the same

@@ -29,11 +29,16 @@ export class HttpTransportError extends Error {
   }
 }
 
+export interface RequestOptions {
+  /** Ends the request when it aborts; the caller then gets an `HttpTransportError`. */
+  readonly signal?: AbortSignal;
+}
+
 /**
  * The one client of a context. Paths are relative to the server base URL; bodies are JSON text
  * chosen by the caller, which also decodes the answer.
  */
 export abstract class HttpClient {
   abstract get(path: string): Promise<HttpAnswer>;
-  abstract post(path: string, body: string): Promise<HttpAnswer>;
+  abstract post(path: string, body: string, options?: RequestOptions): Promise<HttpAnswer>;
 }

@@ -1,22 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../common/log';
-import { HttpClient, HttpStatusError, HttpTransportError, type HttpAnswer } from '../../http/http_client';
+import {
+  HttpClient,
+  HttpStatusError,
+  HttpTransportError,
+  type HttpAnswer,
+  type RequestOptions,
+} from '../../http/http_client';
 import { EventApiImpl } from './event_api';
 import type { TrackedEvent } from './model';
 
 class FakeHttpClient extends HttpClient {
-  posts: { path: string; body: string }[] = [];
-  constructor(private readonly answer: () => Promise<HttpAnswer>) {
+  posts: { path: string; body: string; signal?: AbortSignal }[] = [];
+  constructor(private readonly answer: (options: RequestOptions) => Promise<HttpAnswer>) {
     super();
   }
   override get(): Promise<HttpAnswer> {
     throw new Error('not used');
   }
-  override post(path: string, body: string): Promise<HttpAnswer> {
-    this.posts.push({ path, body });
-    return this.answer();
+  override post(path: string, body: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    this.posts.push({ path, body, signal: options.signal });
+    return this.answer(options);
   }
 }
+
+/** A server that took the request and never answers: only an abort ends it, as with fetch. */
+const noAnswer = ({ signal }: RequestOptions) =>
+  new Promise<HttpAnswer>((_, reject) =>
+    signal?.addEventListener('abort', () => reject(new HttpTransportError(String(signal.reason)))),
+  );
 
 const events: TrackedEvent[] = [
   {
@@ -90,5 +102,31 @@ describe('EventApiImpl.uploadEvents', () => {
     expect(flags).toEqual([false, false, false]);
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^Error sending events: \S/);
+  });
+
+  describe('a server that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is given up after the timeout: the request is aborted and every flag is false', async () => {
+      const http = new FakeHttpClient(noAnswer);
+      let flags: boolean[] | undefined;
+      void new EventApiImpl(http, 30_000).uploadEvents(events).then((result) => (flags = result));
+
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(flags).toBeUndefined();
+      expect(http.posts[0]!.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(http.posts[0]!.signal?.aborted).toBe(true);
+      expect(flags).toEqual([false, false, false]);
+      expect(logLines).toEqual([expect.stringMatching(/^Error sending events: .*no answer within 30000 ms/)]);
+    });
+
+    it('leaves an answer that came in time alone', async () => {
+      const http = new FakeHttpClient(ok('[true,true,true]'));
+      await expect(new EventApiImpl(http, 30_000).uploadEvents(events)).resolves.toEqual([true, true, true]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(logLines).toEqual([]);
+    });
   });
 });

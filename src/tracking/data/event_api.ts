@@ -1,7 +1,9 @@
 import { errorText, log } from '../../common/log';
+import { systemTimers, type Timers } from '../../common/timers';
 import { EVENT_UPLOAD_PATH } from '../../http/http_client';
 import type { HttpClient } from '../../http/http_client';
 import type { TrackedEvent } from './model';
+import { UPLOAD_TIMEOUT_MS } from './sync_protocol';
 
 export { EVENT_UPLOAD_PATH };
 
@@ -23,14 +25,26 @@ function parseFlags(body: string): boolean[] {
 }
 
 export class EventApiImpl extends EventApi {
-  constructor(private readonly http: HttpClient) {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly timeoutMs: number = UPLOAD_TIMEOUT_MS,
+    private readonly timers: Timers = systemTimers,
+  ) {
     super();
   }
 
   override async uploadEvents(events: readonly TrackedEvent[]): Promise<boolean[]> {
+    const deadline = new AbortController();
+    // Left to fire after an answer: aborting a request that has ended does nothing.
+    this.timers.setTimeout(
+      () => deadline.abort(new Error(`no answer within ${this.timeoutMs} ms`)),
+      this.timeoutMs,
+    );
     try {
       // The status below 500 is not judged here: whatever came back must itself be the list of flags.
-      const answer = await this.http.post(EVENT_UPLOAD_PATH, JSON.stringify(events));
+      const answer = await this.http.post(EVENT_UPLOAD_PATH, JSON.stringify(events), {
+        signal: deadline.signal,
+      });
       return parseFlags(answer.body);
     } catch (error) {
       log(`Error sending events: ${errorText(error)}`);

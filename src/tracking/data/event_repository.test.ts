@@ -1,7 +1,11 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../common/log';
-import { EventApi } from './event_api';
+import { createHttpClient } from '../../http/create_http_client';
+import { TokenSource } from '../../http/token_source';
+import { EventApi, EventApiImpl } from './event_api';
 import { EventRepositoryImpl } from './event_repository';
 import type { EventStorage } from './event_storage';
 import { EventStorageImpl } from './event_storage';
@@ -164,6 +168,54 @@ describe('EventRepositoryImpl.syncEvents', () => {
       await expect(repository.syncEvents()).rejects.toThrow(/unreadable|unwritable/);
     } finally {
       restore();
+    }
+  });
+});
+
+describe('an upload pass whose request gets no answer', () => {
+  it('ends after the timeout keeping every event, and the next pass sends them again', async () => {
+    // The first upload is taken and never answered; the next ones are accepted.
+    const held: ServerResponse[] = [];
+    const bodies: string[] = [];
+    const server = createServer((request, response) => {
+      if (request.method !== 'POST') return void response.end();
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      request.on('end', () => {
+        bodies.push(body);
+        if (bodies.length === 1) return void held.push(response);
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify((JSON.parse(body) as unknown[]).map(() => true)));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const lines: string[] = [];
+    const restore = captureLog((line) => lines.push(line));
+    try {
+      const { folder, storage } = await storedEvents(3);
+      const http = createHttpClient('a1b2c3d4e5f60718293a4b5c6d7e8f9012345678', baseUrl, new TokenSource());
+      // Loads the HTTP library first, so that the short timeout is spent waiting on the server.
+      await http.get('/');
+      const repository = new EventRepositoryImpl(
+        new EventApiImpl(http, 200),
+        storage,
+        new RecordingScheduler(),
+      );
+
+      await expect(repository.syncEvents()).resolves.toBe(true);
+      expect(bodies).toHaveLength(1);
+      expect(lines).toContainEqual(expect.stringMatching(/^Error sending events: .*no answer within 200 ms/));
+      expect(lines).toContain('results are [false, false, false]');
+      expect((await (await storageIn(folder)).fetchEvents()).map((record) => record.key)).toEqual([1, 2, 3]);
+
+      await expect(repository.syncEvents()).resolves.toBe(true);
+      expect(bodies[1]).toBe(bodies[0]);
+      expect(await (await storageIn(folder)).fetchEvents()).toEqual([]);
+    } finally {
+      restore();
+      for (const response of held) response.destroy();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });
