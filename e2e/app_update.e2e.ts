@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { E2E_DIST } from '../playwright.config';
-import { SYNC_INITIAL_DELAY_MS } from '../src/tracking/data/sync_protocol';
-import { DRIVERS, logIn, resetServer, waitForServiceWorker } from './support';
+import { RUN_TASK_MESSAGE, SYNC_INITIAL_DELAY_MS } from '../src/tracking/data/sync_protocol';
+import { DRIVERS, logIn, resetServer, serverEvents, waitForServiceWorker } from './support';
 
 const SW_FILE = join(E2E_DIST, 'sw.js');
 
@@ -13,14 +13,33 @@ interface TestHooks {
 }
 
 /**
- * Publishes a new version: the same worker with a few bytes more, which also answers a question
- * that only the new version understands.
+ * Publishes a new version: the same worker with a few bytes more, which also answers questions
+ * that only the new version understands: which version it is, and how many tasks the page asked
+ * of it.
  */
 function publishNewVersion(original: string): void {
   writeFileSync(
     SW_FILE,
-    `${original}\n;self.addEventListener('message', (e) => { if (e.data === 'test:version') e.ports[0].postMessage('next'); });\n`,
+    `${original}\n;self.__asked = 0; self.addEventListener('message', (e) => {
+      if (e.data === 'test:version') e.ports[0].postMessage('next');
+      if (e.data?.type === '${RUN_TASK_MESSAGE}') self.__asked++;
+      if (e.data === 'test:asked') e.ports[0].postMessage(self.__asked);
+    });\n`,
   );
+}
+
+/** How many tasks the page asked of the waiting version; null when none waits. */
+async function askedOfWaitingVersion(page: Page): Promise<number | null> {
+  return page.evaluate(async () => {
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting ?? null;
+    if (waiting === null) return null;
+    return new Promise<number | null>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (event) => resolve(Number(event.data));
+      waiting.postMessage('test:asked', [channel.port2]);
+      setTimeout(() => resolve(null), 1000);
+    });
+  });
 }
 
 /**
@@ -153,6 +172,36 @@ test('a new version published during a ride waits, and takes over after the clos
   const stored = (await call(page, 'EventStorage', 'fetchEvents')) as { value: typeof marker }[];
   expect(stored.map((record) => record.value)).toContainEqual(marker);
   await page.context().setOffline(false);
+});
+
+test('an upload the page asks for while a new version waits goes to that version, which sends it', async ({
+  page,
+  request,
+}) => {
+  await logIn(page, DRIVERS.fr.pin);
+  await waitForServiceWorker(page);
+  await watchTakeover(page);
+  await page.evaluate(() =>
+    (globalThis as unknown as { __tallivoTest: TestHooks }).__tallivoTest.startRide('seg-halle-14'),
+  );
+  publishNewVersion(original);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(() => askedOfWaitingVersion(page)).toBe(0);
+
+  // Stored offline; the network's return makes the page ask for an upload.
+  await page.context().setOffline(true);
+  await call(page, 'EventStorage', 'storeEvent', marker);
+  await page.context().setOffline(false);
+
+  await expect.poll(() => askedOfWaitingVersion(page)).toBe(1);
+  await expect
+    .poll(async () => (await serverEvents(request)).some((stored) => stored.event.stopId === marker.stopId), {
+      timeout: SYNC_INITIAL_DELAY_MS + 10_000,
+    })
+    .toBe(true);
+  // The ride keeps the old version in control all the while.
+  expect(await takenOver(page)).toBe(false);
+  expect(await phase(page)).toBe('OngoingRidePhase');
 });
 
 test('at the login screen a new version takes over at once', async ({ page }) => {

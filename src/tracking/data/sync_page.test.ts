@@ -28,12 +28,39 @@ class FakeOnlineSignal implements OnlineSignal {
   }
 }
 
-/** A service worker registration that records tags and messages. */
+/** A service worker version that records the messages it is sent. */
+class FakeWorker extends EventTarget {
+  readonly messages: unknown[] = [];
+  constructor(public state = 'activated') {
+    super();
+  }
+  postMessage(message: unknown) {
+    this.messages.push(message);
+  }
+  become(state: string) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+  get watchers() {
+    return watcherCount.get(this) ?? 0;
+  }
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null) {
+    watcherCount.set(this, this.watchers + 1);
+    super.addEventListener(type, listener);
+  }
+  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null) {
+    watcherCount.set(this, this.watchers - 1);
+    super.removeEventListener(type, listener);
+  }
+}
+const watcherCount = new WeakMap<FakeWorker, number>();
+
+/** A service worker registration that records tags and the active version's messages. */
 function fakeContainer(options: { sync?: 'works' | 'refuses' | 'missing'; heldBack?: boolean } = {}) {
   const tags: string[] = [];
-  const messages: unknown[] = [];
   const registration = {
-    active: { postMessage: (message: unknown) => messages.push(message) },
+    active: new FakeWorker() as FakeWorker | null,
+    waiting: null as FakeWorker | null,
     sync:
       options.sync === 'missing'
         ? undefined
@@ -47,7 +74,7 @@ function fakeContainer(options: { sync?: 'works' | 'refuses' | 'missing'; heldBa
           },
   };
   const container: ServiceWorkerContainerLike = { ready: Promise.resolve(registration) };
-  return { container, tags, messages };
+  return { container, tags, messages: registration.active!.messages, registration };
 }
 
 let logLines: string[];
@@ -217,5 +244,63 @@ describe('pageTaskScheduler and initializeSync', () => {
     requestEventUpload(scheduler);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(logLines).toEqual(['Background upload unavailable: no service worker', 'request event sync']);
+  });
+});
+
+describe('the worker the page asks to run the upload', () => {
+  const trigger = { type: RUN_TASK_MESSAGE, taskName: SYNC_TASK_NAME, delayMs: 5000 };
+
+  it.each([
+    ['the active version, when no other waits', false, 'active'],
+    ['the new version that waits to take over, never the one it replaces', true, 'waiting'],
+  ])('is %s', async (_, withWaiting, asked) => {
+    const { container, registration } = fakeContainer();
+    const active = registration.active!;
+    const waiting = new FakeWorker('installed');
+    if (withWaiting) registration.waiting = waiting;
+    initializeSync({ container, connectivity: new FakeOnlineSignal() });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(active.messages).toEqual(asked === 'active' ? [trigger] : []);
+    expect(waiting.messages).toEqual(asked === 'waiting' ? [trigger] : []);
+  });
+
+  it('is asked again in the version that replaced it before it could have run the task', async () => {
+    const { container, registration } = fakeContainer();
+    const old = registration.active!;
+    const next = new FakeWorker('installed');
+    registration.waiting = next;
+    initializeSync({ container, connectivity: new FakeOnlineSignal() });
+    await vi.advanceTimersByTimeAsync(0);
+
+    // An even newer version installs in its place; the one asked is stopped with its task.
+    const newest = new FakeWorker('installed');
+    registration.waiting = newest;
+    next.become('redundant');
+    expect(newest.messages).toEqual([trigger]);
+    // Once that one has taken over, the old version going away asks nothing more of anyone.
+    registration.active = newest;
+    registration.waiting = null;
+    newest.become('activated');
+    old.become('redundant');
+    expect(old.messages).toEqual([]);
+    expect(newest.messages).toEqual([trigger]);
+    expect(logLines).toContain(
+      'The service worker asked to run sync_upload_events was replaced; asking the new one',
+    );
+  });
+
+  it('is looked after only as long as the task can take', async () => {
+    const { container, registration } = fakeContainer();
+    const active = registration.active!;
+    initializeSync({ container, connectivity: new FakeOnlineSignal() });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(active.watchers).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(5000 + 30_000 + 10_000);
+    expect(active.watchers).toBe(0);
+    registration.active = new FakeWorker();
+    active.become('redundant');
+    expect(registration.active.messages).toEqual([]);
   });
 });

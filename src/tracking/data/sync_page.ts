@@ -7,6 +7,7 @@ import {
   RUN_TASK_MESSAGE,
   SYNC_INITIAL_DELAY_MS,
   SYNC_TASK_NAME,
+  UPLOAD_TIMEOUT_MS,
   type RunTaskMessage,
 } from './sync_protocol';
 
@@ -44,8 +45,18 @@ export interface ServiceWorkerContainerLike {
   readonly ready: Promise<ServiceWorkerRegistrationLike>;
 }
 
+/** The parts of `ServiceWorker` used here. */
+export interface ServiceWorkerLike {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+  removeEventListener(type: 'statechange', listener: () => void): void;
+}
+
 export interface ServiceWorkerRegistrationLike {
-  readonly active: { postMessage(message: unknown): void } | null;
+  readonly active: ServiceWorkerLike | null;
+  /** A new version, installed and waiting to take over from the active one. */
+  readonly waiting: ServiceWorkerLike | null;
   /** Background Sync; missing in browsers without it. */
   readonly sync?: {
     register(tag: string): Promise<void>;
@@ -71,13 +82,49 @@ const UPLOAD_REQUEST: OneOffTaskRequest = {
   requiresConnectedNetwork: true,
 };
 
-/** Asks the active service worker to run a task. */
-export function serviceWorkerTaskPoster(container: ServiceWorkerContainerLike) {
+/**
+ * The worker that runs what the page asks: a new version waiting to take over when there is one,
+ * else the active one. A message to the version being replaced would keep it busy, and so hold the
+ * swap back (or, reaching it as the browser stops it, start it again and stall the swap), or be
+ * dropped with it; the waiting version runs the task itself and goes on with it once it has taken
+ * over. While a ride keeps the new version waiting, the active one still runs the sync events: the
+ * two share the event file under its lock, and an event sent twice is stored once.
+ */
+function taskWorker(registration: ServiceWorkerRegistrationLike): ServiceWorkerLike | null {
+  return registration.waiting ?? registration.active;
+}
+
+/** How long after asking the page still looks after a task it asked a worker to run. */
+function taskWatchMs(delayMs: number): number {
+  return delayMs + UPLOAD_TIMEOUT_MS + HELD_BACK_MARGIN_MS;
+}
+
+/**
+ * Asks the service worker to run a task. A worker that is replaced by a newer version while it
+ * may still be running the task is stopped with it, so the newer one is asked then.
+ */
+export function serviceWorkerTaskPoster(
+  container: ServiceWorkerContainerLike,
+  timers: Timers = systemTimers,
+) {
   return async (taskName: string, delayMs: number): Promise<void> => {
     const registration = await container.ready;
-    if (registration.active === null) throw new Error('no active service worker to run ' + taskName);
     const message: RunTaskMessage = { type: RUN_TASK_MESSAGE, taskName, delayMs };
-    registration.active.postMessage(message);
+    const ask = (): void => {
+      const worker = taskWorker(registration);
+      if (worker === null) throw new Error('no active service worker to run ' + taskName);
+      worker.postMessage(message);
+      const onState = () => {
+        if (worker.state !== 'redundant') return;
+        worker.removeEventListener('statechange', onState);
+        if (taskWorker(registration) === null) return;
+        log(`The service worker asked to run ${taskName} was replaced; asking the new one`);
+        ask();
+      };
+      worker.addEventListener('statechange', onState);
+      timers.setTimeout(() => worker.removeEventListener('statechange', onState), taskWatchMs(delayMs));
+    };
+    ask();
   };
 }
 
@@ -212,7 +259,7 @@ export function pageTaskScheduler(options: PageSyncOptions = {}): TaskScheduler 
   }
   const connectivity = options.connectivity ?? browserOnlineSignal;
   const timers = options.timers ?? systemTimers;
-  const post = serviceWorkerTaskPoster(container);
+  const post = serviceWorkerTaskPoster(container, timers);
   const fallback = new PageTimerScheduler(post, connectivity, timers);
   const backgroundSync = options.backgroundSync ?? browserBackgroundSync();
   return backgroundSync
@@ -225,11 +272,13 @@ export function pageTaskScheduler(options: PageSyncOptions = {}): TaskScheduler 
  * needed beside Background Sync because a sync run that failed is not retried for a long time; the
  * service worker folds a trigger and a sync event that meet into one run. Nothing waits for this.
  */
-export function initializeSync(options: Pick<PageSyncOptions, 'container' | 'connectivity'> = {}): void {
+export function initializeSync(
+  options: Pick<PageSyncOptions, 'container' | 'connectivity' | 'timers'> = {},
+): void {
   const container = options.container === undefined ? browserContainer() : options.container;
   if (container === null) return;
   const connectivity = options.connectivity ?? browserOnlineSignal;
-  const post = serviceWorkerTaskPoster(container);
+  const post = serviceWorkerTaskPoster(container, options.timers ?? systemTimers);
   const trigger = () => {
     if (!connectivity.isOnline()) return;
     post(SYNC_TASK_NAME, SYNC_INITIAL_DELAY_MS).catch((error: unknown) =>
