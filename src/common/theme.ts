@@ -23,6 +23,9 @@ export const tallivoTheme = createTheme({
     MuiCssBaseline: {
       styleOverrides: {
         'html, body, #root': { height: '100%', margin: 0, overflow: 'hidden' },
+        // The baseline's `box-sizing: inherit` on every element, replaced by the value it
+        // inherits: see the same rule in src/ui/base.css for what `inherit` costs a restyle.
+        '*, *::before, *::after': { boxSizing: 'border-box' },
         body: {
           backgroundColor: TallivoColors.darkBlue,
           color: TallivoColors.white,
