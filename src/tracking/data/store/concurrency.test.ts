@@ -286,12 +286,14 @@ describe("the page worker's lease on the file", () => {
   it('hands the file to the service worker after the append in progress and takes it back, while appends go on', async () => {
     const w = await world();
     const hearing = (signal: InProcessLockSignal): LockSignal => ({
-      want: (name) => signal.want(name),
+      want: (name, request) => signal.want(name, request),
+      done: (name, request) => signal.done(name, request),
       onWant: (listener) =>
-        signal.onWant((name) => {
+        signal.onWant((name, request) => {
           w.table.log.push('page hears');
-          listener(name);
+          listener(name, request);
         }),
+      onDone: (listener) => signal.onDone(listener),
     });
     const { store } = await page(w, { hear: hearing });
     const appends = Array.from({ length: 200 }, (_, id) => store.add({ id }));
@@ -317,6 +319,53 @@ describe("the page worker's lease on the file", () => {
     const live = (await store.getAll()).map((record) => record.key);
     expect(live).toEqual(expected.sort((a, b) => a - b));
     expect(await keysOnStorage(w, store, worker)).toEqual(live);
+    expect(w.table.violations).toEqual([]);
+  });
+
+  /** The log's entries from the first of `from` on, up to the first `to` after it. */
+  function between(log: readonly string[], from: string, to: string): string[] {
+    const start = log.indexOf(from);
+    return log.slice(start, log.indexOf(to, start));
+  }
+
+  it.each([
+    ['ahead of it (the one it waited for): all it queued meanwhile runs in one lease', 'ahead'],
+    ['behind it: that one gets the file after one append, as ever', 'behind'],
+  ] as const)('a page that waited for the lock heard a service worker queued %s', async (_, where) => {
+    const w = await world();
+    const { store, lock } = await page(w);
+    w.timers.fire(LEASE_IDLE_MS);
+    expect(await silentWaiter(w)).toBe(true);
+    const name = w.node.lockName(FILE);
+    let release = () => {};
+    // Behind: the page first waits for a silent holder, and the worker asks after the page.
+    const holder =
+      where === 'behind'
+        ? new InProcessFileLock().run(name, () => new Promise<void>((resolve) => (release = resolve)))
+        : Promise.resolve();
+    const opened = where === 'ahead' ? await serviceWorker(w) : undefined;
+    const read = opened?.getAll();
+    const grantsBefore = lock.grants;
+    const adds = Array.from({ length: 5 }, (_, n) => store.add({ n }));
+    let worker: Promise<DocumentStore> | undefined;
+    if (where === 'behind') {
+      expect(await stillWaiting(adds[0]!)).toBe(true);
+      worker = serviceWorker(w);
+      expect(await stillWaiting(worker)).toBe(true);
+      release();
+    }
+    await Promise.all([holder, read, worker, ...adds]);
+
+    const pageGrants = lock.grants - grantsBefore;
+    if (where === 'ahead') {
+      expect(w.table.log.indexOf('sw granted')).toBeLessThan(w.table.log.indexOf('page appends'));
+      expect(pageGrants).toBe(1);
+    } else {
+      const leaseBeforeWorker = between(w.table.log, 'page granted', 'sw granted');
+      expect(leaseBeforeWorker.filter((entry) => entry === 'page appends')).toHaveLength(1);
+      expect(pageGrants).toBe(2);
+    }
+    expect(await keysOnStorage(w, store)).toEqual([1, 2, 3, 4, 5]);
     expect(w.table.violations).toEqual([]);
   });
 

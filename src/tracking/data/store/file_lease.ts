@@ -63,7 +63,8 @@ export class FileLease extends FileLock {
 
   constructor(private readonly options: FileLeaseOptions) {
     super();
-    options.signal.onWant((name) => this.holdings.get(name)?.wanted());
+    options.signal.onWant((name, request) => this.holdings.get(name)?.wanted(request));
+    options.signal.onDone((name, request) => this.holdings.get(name)?.waitsNoMore(request));
   }
 
   override run<T>(name: string, work: () => Promise<T>): Promise<T> {
@@ -95,8 +96,14 @@ class Holding {
   private running = false;
   /** Set once the lease is to end after the transaction in progress. */
   private ending = false;
-  /** A want heard while this context waited for the lock came from a context queued behind it. */
-  private wantedMeanwhile = false;
+  /**
+   * The others' requests heard waiting while this context waited for the lock, less those heard to
+   * wait no more before it got the lock: those were queued ahead of it, the rest are behind it. A
+   * request that is not named counts as behind, and so does one whose end was not heard.
+   */
+  private readonly waitersBehind = new Set<unknown>();
+  /** `letGo` was called while this context waited for the lock. */
+  private letGoMeanwhile = false;
   private runsLeft = Number.POSITIVE_INFINITY;
   private endLease: (() => void) | undefined;
   private cancelIdle: (() => void) | undefined;
@@ -121,13 +128,18 @@ class Holding {
     });
   }
 
-  wanted(): void {
-    if (this.state === 'requesting') this.wantedMeanwhile = true;
+  wanted(request: string | undefined): void {
+    if (this.state === 'requesting') this.waitersBehind.add(request ?? Symbol('unnamed request'));
     else if (this.state === 'held') this.endSoon();
   }
 
+  waitsNoMore(request: string): void {
+    // Got the lock, or gave up, before this context got it: it was not waiting behind this one.
+    if (this.state === 'requesting') this.waitersBehind.delete(request);
+  }
+
   letGo(): Promise<void> {
-    if (this.state === 'requesting') this.wantedMeanwhile = true;
+    if (this.state === 'requesting') this.letGoMeanwhile = true;
     else if (this.state === 'held') this.endSoon();
     return this.released;
   }
@@ -138,7 +150,8 @@ class Holding {
 
   private acquire(): void {
     this.state = 'requesting';
-    this.wantedMeanwhile = false;
+    this.waitersBehind.clear();
+    this.letGoMeanwhile = false;
     let started = false;
     const holding = this.options.lock.run(this.name, () =>
       this.options.keepOpen(() => {
@@ -170,7 +183,7 @@ class Holding {
   private lease(): Promise<void> {
     this.state = 'held';
     this.ending = false;
-    this.runsLeft = this.wantedMeanwhile ? 1 : Number.POSITIVE_INFINITY;
+    this.runsLeft = this.letGoMeanwhile || this.waitersBehind.size > 0 ? 1 : Number.POSITIVE_INFINITY;
     return new Promise<void>((resolve) => {
       this.endLease = resolve;
       this.cancelMax = this.timers.after(this.options.maxMs ?? LEASE_MAX_MS, () => this.endSoon());

@@ -80,10 +80,15 @@ export class InProcessFileLock extends FileLock {
   }
 }
 
+/** Names this context's requests apart from every other context's. */
+const contextTag = globalThis.crypto.randomUUID();
+let requestCount = 0;
+
 /**
  * Makes the request, then tells the others that this context waits, and tells them again while it
  * waits. Told after the request is made, so that a holder which lets go finds this request queued
- * ahead of its own next one.
+ * ahead of its own next one. Once it waits no more it says so, so that a context that heard it
+ * while waiting itself knows that this request was queued ahead of its own, not behind.
  */
 function announced<T>(
   name: string,
@@ -91,16 +96,21 @@ function announced<T>(
   ticker: Ticker,
   request: (granted: () => void) => Promise<T>,
 ): Promise<T> {
+  const id = `${contextTag}:${++requestCount}`;
   let waiting = true;
+  let told = false;
   let stop: (() => void) | undefined;
   const granted = () => {
+    if (!waiting) return;
     waiting = false;
     stop?.();
+    if (told) signal.done(name, id);
   };
   const result = request(granted);
   if (waiting) {
-    signal.want(name);
-    stop = ticker.every(WANT_REPEAT_MS, () => signal.want(name));
+    told = true;
+    signal.want(name, id);
+    stop = ticker.every(WANT_REPEAT_MS, () => signal.want(name, id));
   }
   void result.then(granted, granted);
   return result;

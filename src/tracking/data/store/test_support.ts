@@ -369,14 +369,23 @@ export class LossySignal implements LockSignal {
     private readonly keep: (nth: number) => boolean,
   ) {}
 
-  want(name: string): void {
-    this.inner.want(name);
+  want(name: string, request: string): void {
+    this.inner.want(name, request);
   }
 
-  onWant(listener: (name: string) => void): () => void {
-    return this.inner.onWant((name) => {
+  done(name: string, request: string): void {
+    this.inner.done(name, request);
+  }
+
+  onWant(listener: (name: string, request: string | undefined) => void): () => void {
+    return this.inner.onWant((name, request) => {
       this.heard++;
-      if (this.keep(this.heard)) listener(name);
+      if (this.keep(this.heard)) listener(name, request);
     });
+  }
+
+  /** Ends of waits all arrive: a lost one would only leave the lease more careful. */
+  onDone(listener: (name: string, request: string) => void): () => void {
+    return this.inner.onDone(listener);
   }
 }
