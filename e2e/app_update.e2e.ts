@@ -28,6 +28,11 @@ function publishNewVersion(original: string): void {
   );
 }
 
+/** The state of the version that waits to take over; null when none waits. */
+async function waitingState(page: Page): Promise<string | null> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+}
+
 /** How many tasks the page asked of the waiting version; null when none waits. */
 async function askedOfWaitingVersion(page: Page): Promise<number | null> {
   return page.evaluate(async () => {
@@ -137,7 +142,7 @@ test('a new version published during a ride waits, and takes over after the clos
 
   publishNewVersion(original);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+  await expect.poll(() => waitingState(page)).toBe('installed');
   // The rest of the ride goes without network, so its event stays in the file for the new version.
   await page.context().setOffline(true);
   await call(page, 'EventStorage', 'storeEvent', marker);
@@ -211,6 +216,38 @@ test('at the login screen a new version takes over at once', async ({ page }) =>
   publishNewVersion(original);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   // The old version first finishes what it is doing (the upload the page asked for at start-up).
+  await page.waitForFunction(
+    () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+  expect(await controllingVersion(page)).toBe('next');
+});
+
+test('a new version that installed before the first one took control of the page takes over too', async ({
+  page,
+}) => {
+  // The first version claims the page only 3 s after it is active, as a slow tablet may.
+  writeFileSync(
+    SW_FILE,
+    `self.addEventListener('activate', (e) => {
+      e.stopImmediatePropagation();
+      e.waitUntil(new Promise((resolve) => setTimeout(resolve, 3000)).then(() => self.clients.claim()));
+    });\n${original}`,
+  );
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    (globalThis as Record<string, unknown>).__sameDocument = true;
+  });
+  publishNewVersion(original);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(() => waitingState(page)).toBe('installed');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
   await page.waitForFunction(
     () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
     null,

@@ -53,10 +53,8 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
 
 /** Waits until the service worker controls the page, so the app shell is precached. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  // A plain predicate: `waitForFunction` takes the promise of an async one for a truthy answer.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
 /** What the back office's test listing holds for one stored event. */

@@ -89,6 +89,23 @@ describe('BrowserAppUpdates', () => {
     expect(takenOver).toBe(1);
   });
 
+  it('reports a new version that finished installing before the first one took control of the page', async () => {
+    const container = new FakeContainer(null);
+    const updates = new BrowserAppUpdates(container);
+    let reports = 0;
+    updates.onUpdateWaiting(() => (reports += 1));
+    await settle();
+    const next = new FakeWorker('installing');
+    container.registration.find(next);
+    next.moveTo('installed');
+    container.registration.installing = null;
+    container.registration.waiting = next;
+    expect(reports).toBe(0);
+
+    container.control(new FakeWorker('activated'));
+    expect(reports).toBe(1);
+  });
+
   it('asks only the waiting worker to take over, and the registration to look for a new version', async () => {
     const container = new FakeContainer(new FakeWorker('activated'));
     const waiting = new FakeWorker('installed');

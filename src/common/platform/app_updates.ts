@@ -74,6 +74,11 @@ export class BrowserAppUpdates extends AppUpdates {
         const onFound = () => watchInstalling(registration.installing);
         registration.addEventListener('updatefound', onFound);
         cleanups.push(() => registration.removeEventListener('updatefound', onFound));
+        // A new version can finish installing before the first one has claimed the page; it then
+        // waits, and only counts as an update once the page is controlled.
+        const onControlled = () => notifyIfWaiting(registration.waiting);
+        this.container.addEventListener('controllerchange', onControlled);
+        cleanups.push(() => this.container.removeEventListener('controllerchange', onControlled));
       },
       (error: unknown) => log(`App updates unavailable: ${errorText(error)}`),
     );
