@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { registry } from '../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
 import { assetUrl } from '../../../common/tallivo_style';
@@ -35,37 +36,57 @@ const REFOCUS = `${PLAIN_BUTTON} ${classes.refocus}`;
  * The flag and the bus stop are white artwork, drawn white on the blue square: a plain image, not
  * a mask, which the pill would paint as a layer of its own every time it changes form.
  */
-function WhiteIcon({ path }: { path: string }) {
-  return <img className={classes.squareIcon} src={assetUrl(path)} alt="" draggable={false} />;
-}
+const FLAG = assetUrl('images/flag.svg');
+const BUS_STOP = assetUrl('images/bus_stop.svg');
+const WHEEL_BUTTON = assetUrl('images/steering_wheel_button.svg');
+const HIDDEN = { display: 'none' } as const;
 
 const PILL_SHIELD = { keepFocus: true } as const;
+
+type PillForm = 'end' | 'arrive' | 'depart';
+
+function formOf(progress: RideProgress): PillForm {
+  if (progress.nextStop === null) return 'end';
+  return progress.currentStop === null ? 'arrive' : 'depart';
+}
 
 /** What a tap on the pill does in the ride's state: depart, arrive, or ask to end. */
 function drive(progress: RideProgress, rideProgressBloc: RideProgressBloc, t: AppLocalizations): void {
   const analytics = registry().get(Analytics);
-  if (progress.nextStop === null) {
-    analytics.logTapEndRideInProgress();
-    void showSimpleConfirmDialog({
-      text: t.rideEndConfirmation,
-      confirmText: t.rideEndCTA,
-      showCancel: true,
-    }).then((confirmed) => {
-      if (confirmed === true) registry().get(RidePhaseBloc).endRide();
-    });
-  } else if (progress.currentStop === null) {
-    analytics.logTapArriveAtNextStop();
-    rideProgressBloc.arrived();
-  } else {
-    analytics.logTapDepartToNextStop();
-    rideProgressBloc.departed();
+  switch (formOf(progress)) {
+    case 'end':
+      analytics.logTapEndRideInProgress();
+      void showSimpleConfirmDialog({
+        text: t.rideEndConfirmation,
+        confirmText: t.rideEndCTA,
+        showCancel: true,
+      }).then((confirmed) => {
+        if (confirmed === true) registry().get(RidePhaseBloc).endRide();
+      });
+      break;
+    case 'arrive':
+      analytics.logTapArriveAtNextStop();
+      rideProgressBloc.arrived();
+      break;
+    case 'depart':
+      analytics.logTapDepartToNextStop();
+      rideProgressBloc.departed();
+      break;
   }
 }
+
+const TEST_IDS: Readonly<Record<PillForm, string>> = {
+  end: 'ride_end_button',
+  arrive: 'ride_arrive_button',
+  depart: 'ride_depart_button',
+};
 
 /**
  * Drives the ride forward: depart at a stop, arrive while driving, end at the last stop. The pill
  * is tapped at every stop: it answers its own clicks (see tap_shield.ts), with the progress it
- * shows.
+ * shows. Its three forms share one set of elements, and a tap only shows the other icon and sets
+ * the texts: a new image element would load its picture anew, and React sets an image's source
+ * once more when it enters the page.
  */
 export function ManageRideButton() {
   const t = useAppLocalizations();
@@ -74,51 +95,31 @@ export function ManageRideButton() {
   const shield = useTapShield(() => {
     if (progress !== undefined) drive(progress, rideProgressBloc, t);
   }, PILL_SHIELD);
+  const stopName = progress?.nextStop?.name ?? '';
+  const name = useMemo(() => breakableName(stopName), [stopName]);
   if (progress === undefined) return null;
 
-  if (progress.nextStop === null) {
-    return (
-      <button type="button" className={PILL} data-testid="ride_end_button" ref={shield}>
-        <span className={classes.iconSquare}>
-          <WhiteIcon path="images/flag.svg" />
-        </span>
-        <span className={classes.texts}>
-          <span className={classes.cta}>{t.rideEndCTA}</span>
-        </span>
-      </button>
-    );
-  }
-
-  const name = breakableName(progress.nextStop.name ?? '');
-  if (progress.currentStop === null) {
-    return (
-      <button type="button" className={PILL} data-testid="ride_arrive_button" ref={shield}>
-        <span className={classes.iconSquare}>
-          <WhiteIcon path="images/bus_stop.svg" />
-        </span>
-        <span className={classes.texts}>
-          <span className={classes.cta}>{t.rideArriveCTA}</span>
-          <span className={classes.stopName} data-testid="ride_control_stop_name">
-            {name}
-          </span>
-        </span>
-      </button>
-    );
-  }
-
+  const form = formOf(progress);
+  const cta = form === 'end' ? t.rideEndCTA : form === 'arrive' ? t.rideArriveCTA : t.rideDepartCTA;
   return (
-    <button type="button" className={PILL} data-testid="ride_depart_button" ref={shield}>
+    <button type="button" className={PILL} data-testid={TEST_IDS[form]} ref={shield}>
+      <span className={classes.iconSquare} style={form === 'depart' ? HIDDEN : undefined}>
+        <img className={classes.squareIcon} src={form === 'end' ? FLAG : BUS_STOP} alt="" draggable={false} />
+      </span>
       <img
         className={classes.iconImage}
-        src={assetUrl('images/steering_wheel_button.svg')}
+        style={form === 'depart' ? undefined : HIDDEN}
+        src={WHEEL_BUTTON}
         alt=""
         draggable={false}
       />
       <span className={classes.texts}>
-        <span className={classes.cta}>{t.rideDepartCTA}</span>
-        <span className={classes.stopName} data-testid="ride_control_stop_name">
-          {name}
-        </span>
+        <span className={classes.cta}>{cta}</span>
+        {form !== 'end' && (
+          <span className={classes.stopName} data-testid="ride_control_stop_name">
+            {name}
+          </span>
+        )}
       </span>
     </button>
   );

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { styled } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Clock } from '../../../common/clock';
 import { registry } from '../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../common/simple_confirm_dialog';
@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../../../i18n/app_localizations_context';
 import { RidePhaseBloc } from '../../../ride_phase/domain/ride_phase_bloc';
 import { useRefuseBack } from '../../../common/refuse_back';
 import type { RideTheme } from '../../model';
+import { DerivedObservableValue } from '../domain/derived_observable_value';
 import { RideProgressViewModelBloc } from '../domain/ride_progress_view_model_bloc';
 import { ManageRideButton, RefocusRideButton } from './manage_ride_button';
 import { PaxProfileResetButton } from './pax_profile/pax_profile_reset_button';
@@ -138,23 +139,45 @@ function Background({ theme }: { theme: RideTheme }) {
   );
 }
 
-/** The track with, under it, the ride-control button or, once the current row is out of sight, the refocus button. */
+/**
+ * The track with, under it, the ride-control button or, once the current row is out of sight, the
+ * refocus button. Every tap brings a new list of rows: only the track follows it, the column and
+ * the button area around it follow whether there are rows at all.
+ */
 function RideProgressView() {
   const { viewModelBloc } = useRideScreenBlocs();
-  const viewModels = useObservable(viewModelBloc.viewModelStream);
+  const hasRows = useObservable(
+    useMemo(
+      () => new DerivedObservableValue(viewModelBloc.viewModelStream, (rows) => rows.length > 0),
+      [viewModelBloc],
+    ),
+    false,
+  );
   const [refocusNeeded, setRefocusNeeded] = useState(false);
   const onCurrentIsVisibleUpdate = useCallback((visible: boolean) => setRefocusNeeded(!visible), []);
-  if (viewModels === undefined || viewModels.length === 0) return null;
-  const current = viewModels.find((row) => RideProgressViewModelBloc.isCurrent(row)) ?? null;
+  if (!hasRows) return null;
   return (
     <ProgressColumn>
-      <RideProgressListView
-        rideProgressViewModels={viewModels}
-        currentRideProgressViewModel={current}
-        onCurrentIsVisibleUpdate={onCurrentIsVisibleUpdate}
-      />
+      <RideProgressTrack onCurrentIsVisibleUpdate={onCurrentIsVisibleUpdate} />
       <ButtonArea>{refocusNeeded ? <RefocusRideButton /> : <ManageRideButton />}</ButtonArea>
     </ProgressColumn>
+  );
+}
+
+function RideProgressTrack({
+  onCurrentIsVisibleUpdate,
+}: {
+  onCurrentIsVisibleUpdate: (visible: boolean) => void;
+}) {
+  const { viewModelBloc } = useRideScreenBlocs();
+  const viewModels = useObservable(viewModelBloc.viewModelStream, []);
+  const current = viewModels.find((row) => RideProgressViewModelBloc.isCurrent(row)) ?? null;
+  return (
+    <RideProgressListView
+      rideProgressViewModels={viewModels}
+      currentRideProgressViewModel={current}
+      onCurrentIsVisibleUpdate={onCurrentIsVisibleUpdate}
+    />
   );
 }
 

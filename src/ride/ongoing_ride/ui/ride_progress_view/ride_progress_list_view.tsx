@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   RideProgressEnd,
   RideProgressMoving,
@@ -12,8 +12,9 @@ import {
   RideProgressMovingItem,
   VerticalGradientColorBar,
   rideViewAnimationDelay,
+  sameSegment,
 } from './ride_progress_moving_item';
-import { RideProgressStoppedItem } from './ride_progress_stopped_item';
+import { RideProgressStoppedItem, sameStopRow } from './ride_progress_stopped_item';
 import classes from './ride_progress.module.css';
 import { rowTops, trackPieces, trackWindow, type TrackWindow } from './track_window';
 
@@ -53,6 +54,48 @@ function rowFor(viewModel: RideProgressViewModel) {
   throw new Error(`Unimplemented ride progress VM type: ${(viewModel as object).constructor.name}`);
 }
 
+/** Whether two rows at one place of the track draw the same; the ends never change. */
+function sameRow(previous: RideProgressViewModel, next: RideProgressViewModel): boolean {
+  if (previous === next) return true;
+  if (previous instanceof RideProgressStopped)
+    return next instanceof RideProgressStopped && sameStopRow(previous, next);
+  if (previous instanceof RideProgressMoving)
+    return next instanceof RideProgressMoving && sameSegment(previous, next);
+  return previous.constructor === next.constructor;
+}
+
+interface TrackRowProps {
+  readonly index: number;
+  readonly viewModel: RideProgressViewModel;
+  readonly current: boolean;
+  readonly rowRef: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * One row of the track. Every progress brings new row objects, but a tap changes what three to
+ * five rows draw: the others are left as they are, wrapper and content, by React and in the page.
+ */
+const TrackRow = memo(
+  function TrackRow({ index, viewModel, current, rowRef }: TrackRowProps) {
+    // Rows keep their place in a ride, so each element stays and animates between time frames.
+    return (
+      <div
+        className={classes.row}
+        data-index={index}
+        data-current={current ? 'true' : undefined}
+        ref={rowRef}
+      >
+        {rowFor(viewModel)}
+      </div>
+    );
+  },
+  (previous, next) =>
+    previous.index === next.index &&
+    previous.current === next.current &&
+    previous.rowRef === next.rowRef &&
+    sameRow(previous.viewModel, next.viewModel),
+);
+
 /** Where `scrollTop` puts the row's bottom edge at `alignment` of the height from the list's bottom. */
 function scrollTopFor(scroller: HTMLElement, row: HTMLElement, alignment: number): number {
   const box = scroller.getBoundingClientRect();
@@ -67,6 +110,9 @@ function focusedRow(list: HTMLElement): number {
   const row = focused.closest<HTMLElement>('[data-index]');
   return row === null ? -1 : Number(row.dataset.index);
 }
+
+// The same elements on every render, which React then leaves alone.
+const TOP_ROOM = <div className={classes.endRoom} />;
 
 interface DrawnRows extends TrackWindow {
   readonly focused: number;
@@ -273,28 +319,27 @@ export function RideProgressListView({
     [rowCount],
   );
 
+  const bottomRoomElement = useMemo(() => <div className={classes.endRoom} ref={bottomRoom} />, []);
+
   // The list runs upwards: the first row is at the bottom. Empty room at both ends lets the first and
   // the last rows reach the alignment too, and the mask fades the rows out towards both edges.
   return (
     <div className={classes.scroller} ref={scroller} data-testid="ride_progress_list">
-      <div className={classes.endRoom} ref={bottomRoom} />
+      {bottomRoomElement}
       {trackPieces(tops, drawn, [scrollTarget, drawn.focused]).map((piece) =>
         piece.kind === 'skipped' ? (
           <div className={classes.skipped} key={`skipped-${piece.from}`} style={{ height: piece.height }} />
         ) : (
-          // Rows keep their place in a ride, so each element stays and animates between time frames.
-          <div
-            className={classes.row}
+          <TrackRow
             key={piece.index}
-            data-index={piece.index}
-            data-current={piece.index === currentViewModelIndex ? 'true' : undefined}
-            ref={rowRefs[piece.index]}
-          >
-            {rowFor(rideProgressViewModels[piece.index]!)}
-          </div>
+            index={piece.index}
+            viewModel={rideProgressViewModels[piece.index]!}
+            current={piece.index === currentViewModelIndex}
+            rowRef={rowRefs[piece.index]!}
+          />
         ),
       )}
-      <div className={classes.endRoom} />
+      {TOP_ROOM}
     </div>
   );
 }

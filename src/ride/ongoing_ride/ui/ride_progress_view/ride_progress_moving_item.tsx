@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { assetUrl } from '../../../../common/tallivo_style';
 import {
   RideProgressTimeFrame,
@@ -24,7 +23,7 @@ const WHEEL = assetUrl('images/steering_wheel_accent.svg');
  * neighbouring stops are while the row grows or shrinks, so that a tap eases only the ends that
  * moved, and the dashes, drawn inside the bar, follow it without easing of their own.
  */
-function MovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMoving }) {
+export function RideProgressMovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMoving }) {
   const m = rideProgressMoving.viewParameters;
   const isRideMoving = rideProgressMoving.timeFrame === RideProgressTimeFrame.CURRENT;
   return (
@@ -57,14 +56,13 @@ function barBottom(m: MovingViewParameters): number {
   return -(m.barOffset + m.barOverflow) + 0;
 }
 
-function EndBarItem() {
+/** The two ends of the track. */
+export function VerticalGradientColorBar() {
   return <div className={classes.endBar} />;
 }
 
-/** The two ends of the track. */
-export const VerticalGradientColorBar = memo(EndBarItem);
-
-function sameSegment(previous: RideProgressMoving, next: RideProgressMoving): boolean {
+/** Whether a segment row draws the same as before: its time frame and its bar are all it shows. */
+export function sameSegment(previous: RideProgressMoving, next: RideProgressMoving): boolean {
   const a = previous.viewParameters;
   const b = next.viewParameters;
   return (
@@ -74,8 +72,3 @@ function sameSegment(previous: RideProgressMoving, next: RideProgressMoving): bo
     a.barOverflow === b.barOverflow
   );
 }
-
-/** A segment row is drawn again only when its time frame or its bar changed. */
-export const RideProgressMovingItem = memo(MovingItem, (previous, next) =>
-  sameSegment(previous.rideProgressMoving, next.rideProgressMoving),
-);

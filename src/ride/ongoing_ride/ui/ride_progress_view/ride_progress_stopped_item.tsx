@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { registry } from '../../../../common/service_registry';
 import { argbToCss, assetUrl } from '../../../../common/tallivo_style';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
@@ -16,7 +15,11 @@ const BUS_STOP = assetUrl('images/bus_stop_accent.svg');
 const FIT_STYLE = { flex: 1, height: '100%' } as const;
 
 /** One stop on the track: its dot, and a box with its time and name that opens the map. */
-function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgressStopped }) {
+export function RideProgressStoppedItem({
+  rideProgressStopped,
+}: {
+  rideProgressStopped: RideProgressStopped;
+}) {
   const { rideProgressBloc } = useRideBlocs();
   const p = rideProgressStopped.viewParameters;
   const stop = rideProgressStopped.stop;
@@ -91,13 +94,7 @@ function StoppedItem({ rideProgressStopped }: { rideProgressStopped: RideProgres
   );
 }
 
-/**
- * Every progress builds new rows, but a stop row draws only its stop and its time frame: rows where
- * neither changed are not drawn again, so a tap redraws the two or three rows that moved.
- */
-export const RideProgressStoppedItem = memo(
-  StoppedItem,
-  (previous, next) =>
-    previous.rideProgressStopped.stop === next.rideProgressStopped.stop &&
-    previous.rideProgressStopped.timeFrame === next.rideProgressStopped.timeFrame,
-);
+/** Whether a stop row draws the same as before: it shows only its stop and its time frame. */
+export function sameStopRow(previous: RideProgressStopped, next: RideProgressStopped): boolean {
+  return previous.stop === next.stop && previous.timeFrame === next.timeFrame;
+}
