@@ -44,8 +44,9 @@ export class RideProgressViewModelBloc {
     this.viewModelStream.close();
   }
 
-  private _setViewModels(list: readonly RideProgressViewModel[]): void {
-    const frozen = Object.freeze([...list]);
+  /** Takes a list built for it alone, which it freezes in place: a tap builds it once, not twice. */
+  private _setViewModels(list: RideProgressViewModel[]): void {
+    const frozen = Object.freeze(list);
     this.latest = frozen;
     this.viewModelStream.set(frozen);
   }
@@ -70,9 +71,14 @@ export class RideProgressViewModelBloc {
     }
   }
 
-  /** Puts a segment below every stop row and one after the last, so that the rows form one track. */
-  private static _addMovingVMs(stopRows: readonly RideProgressStopped[]): RideProgressViewModel[] {
-    const rows: RideProgressViewModel[] = [];
+  /**
+   * Puts a segment below every stop row and one after the last, so that the rows form one track;
+   * adds them to `rows`.
+   */
+  private static _addMovingVMs(
+    stopRows: readonly RideProgressStopped[],
+    rows: RideProgressViewModel[] = [],
+  ): RideProgressViewModel[] {
     let previous: RideProgressStopped | null = null;
     for (const row of stopRows) {
       rows.push(
@@ -113,10 +119,8 @@ export class RideProgressViewModelBloc {
       );
     }
     addStops(progress.futureStops, RideProgressTimeFrame.FUTURE);
-    return [
-      new RideProgressStart(),
-      ...RideProgressViewModelBloc._addMovingVMs(stopRows),
-      new RideProgressEnd(),
-    ];
+    const rows = RideProgressViewModelBloc._addMovingVMs(stopRows, [new RideProgressStart()]);
+    rows.push(new RideProgressEnd());
+    return rows;
   }
 }
