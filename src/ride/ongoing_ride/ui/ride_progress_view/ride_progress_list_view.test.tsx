@@ -8,12 +8,14 @@ import { RideProgressViewModelBloc } from '../../domain/ride_progress_view_model
 import { installEventService, stops } from '../../domain/test_support';
 import { RideScreenScope, useRideScreenBlocs } from '../ride_screen_scope';
 import { RideProgressListView } from './ride_progress_list_view';
+import type * as MovingItemModule from './ride_progress_moving_item';
+import type * as StoppedItemModule from './ride_progress_stopped_item';
 
 // Every drawing of a row's content, in the order React drew them.
 const { drawn } = vi.hoisted(() => ({ drawn: [] as string[] }));
 
 vi.mock('./ride_progress_stopped_item', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./ride_progress_stopped_item')>();
+  const actual = await importOriginal<typeof StoppedItemModule>();
   const Counted: typeof actual.RideProgressStoppedItem = (props) => {
     drawn.push(`stop ${props.rideProgressStopped.stop.id ?? ''}`);
     return <actual.RideProgressStoppedItem {...props} />;
@@ -22,7 +24,7 @@ vi.mock('./ride_progress_stopped_item', async (importOriginal) => {
 });
 
 vi.mock('./ride_progress_moving_item', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./ride_progress_moving_item')>();
+  const actual = await importOriginal<typeof MovingItemModule>();
   const Counted: typeof actual.RideProgressMovingItem = (props) => {
     drawn.push(`segment ${props.rideProgressMoving.timeFrame}`);
     return <actual.RideProgressMovingItem {...props} />;
@@ -43,7 +45,7 @@ afterEach(() => {
 /** The track as the ride screen shows it: the latest rows and the current one. */
 function Track({ screen }: { screen: RideProgressViewModelBloc[] }) {
   const { viewModelBloc } = useRideScreenBlocs();
-  screen[0] = viewModelBloc;
+  screen.push(viewModelBloc);
   const rows = useObservable(viewModelBloc.viewModelStream, []);
   return (
     <RideProgressListView
@@ -55,7 +57,7 @@ function Track({ screen }: { screen: RideProgressViewModelBloc[] }) {
 }
 
 function Capture({ into }: { into: RideBlocs[] }) {
-  into[0] = useRideBlocs();
+  into.push(useRideBlocs());
   return null;
 }
 
@@ -85,7 +87,7 @@ function mountTrack() {
       ? `segment ${row.querySelector('[data-moving]') === null ? '' : 'driven'}`
       : stop.dataset.testid;
   };
-  return { progress: () => blocs[0]!.rideProgressBloc, viewModels: () => screen[0]!, current };
+  return { progress: () => blocs.at(-1)!.rideProgressBloc, viewModels: () => screen.at(-1)!, current };
 }
 
 describe('RideProgressListView', () => {
