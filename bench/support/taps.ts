@@ -68,7 +68,7 @@ export interface TapFigures {
  * previous key's fade: in headless Chromium the compositor redraws the page in software on every
  * frame of a fade, which once doubled the app's figures (its fade was 400 ms, taps 400 ms apart).
  */
-const TAP_SPACING_MS = 650;
+export const TAP_SPACING_MS = 650;
 
 /**
  * How long a finger or a mouse button rests on a key: people's taps last some 60–120 ms. A release
