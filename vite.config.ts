@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { artworkVariantsPlugin } from './scripts/artwork_variants.ts';
 import { readBuildSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { launchScreenPlugin } from './scripts/launch_screen.ts';
@@ -101,6 +102,7 @@ export default defineConfig(({ command }) => {
       contentSecurityPolicyPlugin(settings),
       preloadFirstPaint(),
       launchScreenPlugin(),
+      artworkVariantsPlugin(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
