@@ -75,7 +75,11 @@ interface ProbedTap {
  */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate((threshold) => {
-    const holder = globalThis as unknown as { __taps: ProbedTap[]; __entries: Entry[] };
+    const holder = globalThis as unknown as {
+      __taps: ProbedTap[];
+      __entries: Entry[];
+      __departName?: string;
+    };
     holder.__taps = [];
     holder.__entries = [];
     // The tap's consequences on screen: the first change after the press to the track, the pill,
@@ -114,7 +118,13 @@ async function installProbe(page: Page): Promise<void> {
     document.addEventListener(
       'pointerdown',
       (event) => {
-        const control = (event.target as Element).closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        const testId = (event.target as Element).closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        // A depart the bench names apart (the one pressed right after a +1) carries its name.
+        let control = testId;
+        if (testId === 'ride_depart_button' && holder.__departName !== undefined) {
+          control = holder.__departName;
+          holder.__departName = undefined;
+        }
         const tap: ProbedTap = { control, start: event.timeStamp };
         holder.__taps.push(tap);
         observer.disconnect();
@@ -243,17 +253,27 @@ async function tap(page: Page, cdp: CDPSession, testId: string): Promise<void> {
   await tapAt(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, false);
 }
 
+/** The depart pressed 150 ms after a +1, while the +1's press layer still fades: a figure of its own. */
+const QUICK_DEPART = 'depart right after +1';
+
 /**
  * One round of a driver's taps at a stop: a passenger boards, the bus departs, it arrives at the
- * next stop. The depart comes once the +1's press layer has faded out (`TAP_SPACING_MS`, as the
- * PIN taps are spaced): pressed during the fade, its frame waits for the next tick of the frame
- * clock that the fade keeps running, in a plain page as in the app (the control's press then
- * took 18 ms to its frame instead of 10, at the edge where Event Timing's 8 ms steps turn 16 into
- * 24). Depart and arrive wait until the track has settled, as at the wheel.
+ * next stop. In every other round the depart comes once the +1's press layer has faded out
+ * (`TAP_SPACING_MS`, as the PIN taps are spaced), in the others 150 ms after the +1, as when the
+ * driver departs as soon as the last passenger is counted. The two are separate figures: pressed
+ * during the fade, a press waits for the next tick of the frame clock that the fade keeps
+ * running, in a plain page as in the app (the control's press then took 18 ms to its frame
+ * instead of 10, at the edge where Event Timing's 8 ms steps turn 16 into 24). Depart and arrive
+ * wait until the track has settled, as at the wheel.
  */
 async function rideRound(page: Page, cdp: CDPSession, round: number): Promise<void> {
+  const quick = round % 2 === 1;
+  if (quick)
+    await page.evaluate((name) => {
+      (globalThis as unknown as { __departName?: string }).__departName = name;
+    }, QUICK_DEPART);
   await tap(page, cdp, `pax_profile_tile_bench-profile-${round % PROFILES}_plus`);
-  await page.waitForTimeout(TAP_SPACING_MS);
+  await page.waitForTimeout(quick ? 150 : TAP_SPACING_MS);
   await tap(page, cdp, 'ride_depart_button');
   await page.waitForTimeout(1100);
   await tap(page, cdp, 'ride_arrive_button');
@@ -328,7 +348,8 @@ async function measureRun(browser: Browser, rate: number, withMap: boolean): Pro
     pages.push(await openPage(browser, (page) => openRide(page, `http://localhost:${PORT}`)));
     pages.push(await openPage(browser, openControl));
     for (const { cdp } of pages) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (let round = 0; round < SAMPLES; round++)
+    // Both kinds of round, SAMPLES of each.
+    for (let round = 0; round < 2 * SAMPLES; round++)
       for (const { page, cdp } of pages) await rideRound(page, cdp, round);
     const figures: Figures[] = [];
     for (const { page, cdp } of pages) {
@@ -391,8 +412,8 @@ try {
     for (const rate of [4, 1]) {
       const label = `ride_screen (${rate}x CPU)`;
       const budget = rate === 4 ? 33 : 16;
-      /** Per tap, the app's p95 of each run. */
-      const appP95 = new Map<string, number[]>();
+      /** Per tap, the app's p95 in each run, and whether the tap's own control kept the budget there. */
+      const appRuns = new Map<string, { p95: number; controlKept: boolean }[]>();
       for (let run = 1; run <= RUNS; run++) {
         const [app, control] = await measureRun(browser, rate, rate === 4 && run === 1);
         const runLabel = run === 1 ? label : `${label}, run ${run}`;
@@ -405,7 +426,7 @@ try {
           const p95 = percentile(durations, 95);
           const c50 = percentile(ownDurations, 50);
           const c95 = percentile(ownDurations, 95);
-          appP95.set(name, [...(appP95.get(name) ?? []), p95]);
+          appRuns.set(name, [...(appRuns.get(name) ?? []), { p95, controlKept: c95 <= budget }]);
           if (c95 > budget) controlOver.push(`${name} p95 ${c95} ms`);
           console.log(
             `${runLabel}: tap ${name} → next frame: p50 ${shown(p50)} ms (control ${shown(c50)}, ${ratio(p50, c50)}), p95 ${shown(p95)} ms (control ${shown(c95)}, ${ratio(p95, c95)}) over ${durations.length} taps (budget p95 ${budget} ms) ${p95 <= budget ? 'ok' : 'over'}${c95 > budget ? ', control over' : ''}`,
@@ -442,13 +463,20 @@ try {
           `${runLabel}: the control is over the tap budget in this run (${controlOver.join(', ')}; budget ${budget} ms): a plain page could not keep it, so this run could not measure the app against it${run < RUNS ? '; measuring again' : ''}`,
         );
       }
-      // The app fails a budget only when it is over it in every run: the first run alone when its
-      // control kept the budget, both when the first could not measure.
-      for (const [name, values] of appP95) {
-        const ok = values.some((value) => value <= budget);
+      // A tap is judged by the first run in which its own control kept the budget: a second run
+      // taken because another tap's control was over does not give it a second chance. Only a tap
+      // whose control was over in every run, so that no run could measure it, passes when it kept
+      // the budget in any of them.
+      for (const [name, runs] of appRuns) {
+        const measured = runs.find((run) => run.controlKept);
+        const ok = measured !== undefined ? measured.p95 <= budget : runs.some((run) => run.p95 <= budget);
         over ||= !ok;
+        const judged =
+          measured === undefined
+            ? 'no run with its control within budget'
+            : `judged by run ${runs.indexOf(measured) + 1}`;
         console.log(
-          `${label}: tap ${name} → next frame, p95 ${values.map((value) => `${shown(value)} ms`).join(', then ')} (budget ${budget} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
+          `${label}: tap ${name} → next frame, p95 ${runs.map((run) => `${shown(run.p95)} ms`).join(', then ')} (${judged}; budget ${budget} ms) ${ok ? 'ok' : 'OVER BUDGET'}`,
         );
       }
     }
