@@ -451,6 +451,45 @@ test('the track keeps its shape: bars meet the dots and boxes fill their rows, i
   }
 });
 
+test('a stop box takes its taps where the fading wheel and dashes lie over it', async ({ page }) => {
+  await startRide(page);
+  await page.getByTestId('ride_depart_button').click();
+  await page.waitForTimeout(1200);
+  // Frozen in the arrive's shrinking segment, where the fading wheel overlaps the boxes around it.
+  await page.getByTestId('ride_arrive_button').click();
+  const covered = await page.evaluate(async () => {
+    for (let i = 0; i < 20 && document.getAnimations().length === 0; i++)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    const animations = document.getAnimations();
+    animations.forEach((animation) => animation.pause());
+    const found: string[] = [];
+    for (const t of [250, 300, 350]) {
+      animations.forEach((animation) => (animation.currentTime = t));
+      const tops = [...document.querySelectorAll<HTMLElement>('[class*="wheel"], [class*="dashes"]')].filter(
+        (element) => getComputedStyle(element).visibility === 'visible',
+      );
+      const boxes = [...document.querySelectorAll<HTMLElement>('[data-testid^="ride_progress_stop_box_"]')];
+      for (const top of tops)
+        for (const box of boxes) {
+          const a = top.getBoundingClientRect();
+          const b = box.getBoundingClientRect();
+          const [x0, x1] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
+          const [y0, y1] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+          if (x1 - x0 < 1 || y1 - y0 < 1) continue;
+          const hit = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
+          found.push(
+            `${t} ms: ${box.dataset['testid']} ${hit !== null && box.contains(hit) ? 'takes the tap' : 'covered'}`,
+          );
+        }
+    }
+    animations.forEach((animation) => animation.finish());
+    return found;
+  });
+  // The arrive's frames do put the wheel over a box: the check below is not vacuous.
+  expect(covered.length).toBeGreaterThan(0);
+  expect(covered.filter((line) => line.endsWith('covered'))).toEqual([]);
+});
+
 test('a ride aborted between two stops leaves the screen only once confirmed', async ({ page }) => {
   await startRide(page);
   await page.getByTestId('ride_depart_button').click();
