@@ -230,12 +230,19 @@ test('at the login screen a new version takes over at once', async ({ page }) =>
 test('a new version that installed before the first one took control of the page takes over too', async ({
   page,
 }) => {
-  // The first version claims the page only 3 s after it is active, as a slow tablet may.
+  // The first version claims the page only once the test lets it, as a slow tablet may claim
+  // late: the new version installs in between, whatever the machine's speed.
   writeFileSync(
     SW_FILE,
-    `self.addEventListener('activate', (e) => {
+    `let letClaim; const claimLet = new Promise((resolve) => (letClaim = resolve));
+    self.addEventListener('message', (e) => {
+      if (e.data !== 'test:claim') return;
       e.stopImmediatePropagation();
-      e.waitUntil(new Promise((resolve) => setTimeout(resolve, 3000)).then(() => self.clients.claim()));
+      letClaim();
+    });
+    self.addEventListener('activate', (e) => {
+      e.stopImmediatePropagation();
+      e.waitUntil(claimLet.then(() => self.clients.claim()));
     });\n${original}`,
   );
   await page.goto('/');
@@ -245,8 +252,12 @@ test('a new version that installed before the first one took control of the page
   });
   publishNewVersion(original);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await expect.poll(() => waitingState(page)).toBe('installed');
+  // Installing means precaching the whole build, which takes long on a loaded machine.
+  await expect.poll(() => waitingState(page), { timeout: 30_000 }).toBe('installed');
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await page.evaluate(async () =>
+    (await navigator.serviceWorker.getRegistration())?.active?.postMessage('test:claim'),
+  );
 
   await page.waitForFunction(
     () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
