@@ -222,10 +222,9 @@ async function warmOfflineLoad(browser: Browser, base: string): Promise<void> {
     const { context, page, session } = await openPage(browser, url, { serviceWorkers });
     try {
       if (serviceWorkers === 'allow')
-        await page.waitForFunction(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        });
+        // A plain predicate: `waitForFunction` takes the promise of an async one for a truthy
+        // answer, and the page would go offline before its version controls it.
+        await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
       else await page.reload();
       await context.setOffline(serviceWorkers === 'allow');
       await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
