@@ -61,6 +61,15 @@ describe('ManageRideButton', () => {
     const pill = mountPill();
     const button = pill.button();
     const images = pill.images();
+    const sources = () => pill.images().map((image) => image.getAttribute('src'));
+    // Every icon's picture is asked for from the first form on, and no image changes its source:
+    // one that did would show its old picture until the new one had loaded.
+    const loaded = sources();
+    expect([...loaded].sort()).toEqual([
+      '/images/bus_stop.svg',
+      '/images/flag.svg',
+      '/images/steering_wheel_button.svg',
+    ]);
     const steps = [
       { testId: 'ride_depart_button', text: 'Go toStop B', icons: ['/images/steering_wheel_button.svg'] },
       { testId: 'ride_arrive_button', text: 'Stop atStop B', icons: ['/images/bus_stop.svg'] },
@@ -73,6 +82,7 @@ describe('ManageRideButton', () => {
       expect(pill.shown(), `step ${index}`).toEqual(expected);
       expect(pill.button(), `step ${index}`).toBe(button);
       expect(pill.images(), `step ${index}`).toEqual(images);
+      expect(sources(), `step ${index}`).toEqual(loaded);
     });
     expect(logged).toEqual([
       'tap_depart_to_next_stop',

@@ -86,7 +86,8 @@ const TEST_IDS: Readonly<Record<PillForm, string>> = {
  * is tapped at every stop: it answers its own clicks (see tap_shield.ts), with the progress it
  * shows. Its three forms share one set of elements, and a tap only shows the other icon and sets
  * the texts: a new image element would load its picture anew, and React sets an image's source
- * once more when it enters the page.
+ * once more when it enters the page. Each icon has an image of its own, loaded from the start: an
+ * image given another source goes on showing the old picture until the new one has loaded.
  */
 export function ManageRideButton() {
   const t = useAppLocalizations();
@@ -104,7 +105,20 @@ export function ManageRideButton() {
   return (
     <button type="button" className={PILL} data-testid={TEST_IDS[form]} ref={shield}>
       <span className={classes.iconSquare} style={form === 'depart' ? HIDDEN : undefined}>
-        <img className={classes.squareIcon} src={form === 'end' ? FLAG : BUS_STOP} alt="" draggable={false} />
+        <img
+          className={classes.squareIcon}
+          style={form === 'end' ? HIDDEN : undefined}
+          src={BUS_STOP}
+          alt=""
+          draggable={false}
+        />
+        <img
+          className={classes.squareIcon}
+          style={form === 'end' ? undefined : HIDDEN}
+          src={FLAG}
+          alt=""
+          draggable={false}
+        />
       </span>
       <img
         className={classes.iconImage}
