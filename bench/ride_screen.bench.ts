@@ -258,16 +258,15 @@ const QUICK_DEPART = 'depart right after +1';
 
 /**
  * One round of a driver's taps at a stop: a passenger boards, the bus departs, it arrives at the
- * next stop. In every other round the depart comes once the +1's press layer has faded out
- * (`TAP_SPACING_MS`, as the PIN taps are spaced), in the others 150 ms after the +1, as when the
+ * next stop. In one kind of round the depart comes once the +1's press layer has faded out
+ * (`TAP_SPACING_MS`, as the PIN taps are spaced), in the other (`quick`) 150 ms after the +1, as when the
  * driver departs as soon as the last passenger is counted. The two are separate figures: pressed
  * during the fade, a press waits for the next tick of the frame clock that the fade keeps
  * running, in a plain page as in the app (the control's press then took 18 ms to its frame
  * instead of 10, at the edge where Event Timing's 8 ms steps turn 16 into 24). Depart and arrive
  * wait until the track has settled, as at the wheel.
  */
-async function rideRound(page: Page, cdp: CDPSession, round: number): Promise<void> {
-  const quick = round % 2 === 1;
+async function rideRound(page: Page, cdp: CDPSession, round: number, quick: boolean): Promise<void> {
   if (quick)
     await page.evaluate((name) => {
       (globalThis as unknown as { __departName?: string }).__departName = name;
@@ -343,27 +342,34 @@ async function openPage(browser: Browser, open: (page: Page) => Promise<void>): 
  * the track has settled already.
  */
 async function measureRun(browser: Browser, rate: number, withMap: boolean): Promise<[Figures, Figures]> {
-  const pages: OpenPage[] = [];
-  try {
-    pages.push(await openPage(browser, (page) => openRide(page, `http://localhost:${PORT}`)));
-    pages.push(await openPage(browser, openControl));
-    for (const { cdp } of pages) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Both kinds of round, SAMPLES of each.
-    for (let round = 0; round < 2 * SAMPLES; round++)
-      for (const { page, cdp } of pages) await rideRound(page, cdp, round);
-    const figures: Figures[] = [];
-    for (const { page, cdp } of pages) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      figures.push({ taps: await tapRecords(page), mapOpenings: [] });
+  const figures: Figures[] = [
+    { taps: new Map(), mapOpenings: [] },
+    { taps: new Map(), mapOpenings: [] },
+  ];
+  // Each kind of round on a ride of its own: the ride has fewer stops than both kinds together.
+  for (const quick of [false, true]) {
+    const pages: OpenPage[] = [];
+    try {
+      pages.push(await openPage(browser, (page) => openRide(page, `http://localhost:${PORT}`)));
+      pages.push(await openPage(browser, openControl));
+      for (const { cdp } of pages) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (let round = 0; round < SAMPLES; round++)
+        for (const { page, cdp } of pages) await rideRound(page, cdp, round, quick);
+      for (const [index, { page, cdp }] of pages.entries()) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const taps = figures[index]!.taps;
+        for (const [name, records] of await tapRecords(page))
+          taps.set(name, [...(taps.get(name) ?? []), ...records]);
+      }
+      if (withMap && !quick)
+        for (let i = 0; i < MAP_OPENINGS; i++)
+          for (const [index, { page, cdp }] of pages.entries())
+            figures[index]!.mapOpenings.push(await mapOpening(page, cdp));
+    } finally {
+      for (const { page } of pages) await page.close();
     }
-    if (withMap)
-      for (let i = 0; i < MAP_OPENINGS; i++)
-        for (const [index, { page, cdp }] of pages.entries())
-          figures[index]!.mapOpenings.push(await mapOpening(page, cdp));
-    return [figures[0]!, figures[1]!];
-  } finally {
-    for (const { page } of pages) await page.close();
   }
+  return [figures[0]!, figures[1]!];
 }
 
 const shown = (value: number) => (value < THRESHOLD ? `<${THRESHOLD}` : `${value}`);
