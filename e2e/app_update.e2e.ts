@@ -209,6 +209,17 @@ test('an upload the page asks for while a new version waits goes to that version
   expect(await phase(page)).toBe('OngoingRidePhase');
 });
 
+/** The page reloaded into the new version, which now controls it, and shows the login screen. */
+async function expectTakenOverAtLogin(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
+  expect(await controllingVersion(page)).toBe('next');
+}
+
 test('at the login screen a new version takes over at once', async ({ page }) => {
   await page.goto('/');
   await waitForServiceWorker(page);
@@ -216,15 +227,7 @@ test('at the login screen a new version takes over at once', async ({ page }) =>
   publishNewVersion(original);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   // The old version first finishes what it is doing (the upload the page asked for at start-up).
-  await page.waitForFunction(
-    () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
-  expect(await controllingVersion(page)).toBe('next');
+  await expectTakenOverAtLogin(page);
 });
 
 test('a new version that installed before the first one took control of the page takes over too', async ({
@@ -258,14 +261,5 @@ test('a new version that installed before the first one took control of the page
   await page.evaluate(async () =>
     (await navigator.serviceWorker.getRegistration())?.active?.postMessage('test:claim'),
   );
-
-  await page.waitForFunction(
-    () => (globalThis as Record<string, unknown>).__sameDocument === undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  await expect(page.getByTestId('pincode_key_1')).toBeVisible();
-  expect(await controllingVersion(page)).toBe('next');
+  await expectTakenOverAtLogin(page);
 });

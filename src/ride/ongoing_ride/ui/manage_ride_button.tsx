@@ -40,6 +40,11 @@ const FLAG = assetUrl('images/flag.svg');
 const BUS_STOP = assetUrl('images/bus_stop.svg');
 const WHEEL_BUTTON = assetUrl('images/steering_wheel_button.svg');
 const HIDDEN = { display: 'none' } as const;
+/** The square's icons: the bus stop while driving to a stop, the flag at the last one. */
+const SQUARE_ICONS = [
+  { src: BUS_STOP, ofEnd: false },
+  { src: FLAG, ofEnd: true },
+] as const;
 
 const PILL_SHIELD = { keepFocus: true } as const;
 
@@ -105,20 +110,16 @@ export function ManageRideButton() {
   return (
     <button type="button" className={PILL} data-testid={TEST_IDS[form]} ref={shield}>
       <span className={classes.iconSquare} style={form === 'depart' ? HIDDEN : undefined}>
-        <img
-          className={classes.squareIcon}
-          style={form === 'end' ? HIDDEN : undefined}
-          src={BUS_STOP}
-          alt=""
-          draggable={false}
-        />
-        <img
-          className={classes.squareIcon}
-          style={form === 'end' ? undefined : HIDDEN}
-          src={FLAG}
-          alt=""
-          draggable={false}
-        />
+        {SQUARE_ICONS.map(({ src, ofEnd }) => (
+          <img
+            key={src}
+            className={classes.squareIcon}
+            style={ofEnd === (form === 'end') ? undefined : HIDDEN}
+            src={src}
+            alt=""
+            draggable={false}
+          />
+        ))}
       </span>
       <img
         className={classes.iconImage}
