@@ -407,9 +407,22 @@ async function installTrackMisfit(page: Page): Promise<void> {
   });
 }
 
+/** The track's own motion of its sizes and colours, held still or let go by the tests. */
+interface TrackMotion {
+  readonly running: boolean;
+  seek(elapsed: number): void;
+  finish(): void;
+}
+
+/** Whether every fade and every eased size and colour of the track has ended. */
+const trackAtRest = () =>
+  document.getAnimations().length === 0 &&
+  !(globalThis as unknown as { __tallivoTest: { trackMotion: TrackMotion } }).__tallivoTest.trackMotion
+    .running;
+
 /** The track's misfit once every transition has ended. */
 async function settledMisfit(page: Page): Promise<Misfit> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(trackAtRest);
   return page.evaluate(() => (globalThis as unknown as { __trackMisfit: () => Misfit }).__trackMisfit());
 }
 
@@ -458,13 +471,18 @@ test('a stop box takes its taps where the fading wheel and dashes lie over it', 
   // Frozen in the arrive's shrinking segment, where the fading wheel overlaps the boxes around it.
   await page.getByTestId('ride_arrive_button').click();
   const covered = await page.evaluate(async () => {
-    for (let i = 0; i < 20 && document.getAnimations().length === 0; i++)
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+    const motion = (globalThis as unknown as { __tallivoTest: { trackMotion: TrackMotion } }).__tallivoTest
+      .trackMotion;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 20 && !motion.running; i++) await frame();
+    // The frame that first draws the motion starts its clock, and the fades' too.
+    await frame();
     const animations = document.getAnimations();
     animations.forEach((animation) => animation.pause());
     const found: string[] = [];
     for (const t of [250, 300, 350]) {
       animations.forEach((animation) => (animation.currentTime = t));
+      motion.seek(t);
       const tops = [...document.querySelectorAll<HTMLElement>('[class*="wheel"], [class*="dashes"]')].filter(
         (element) => getComputedStyle(element).visibility === 'visible',
       );
@@ -483,6 +501,7 @@ test('a stop box takes its taps where the fading wheel and dashes lie over it', 
         }
     }
     animations.forEach((animation) => animation.finish());
+    motion.finish();
     return found;
   });
   // The arrive's frames do put the wheel over a box: the check below is not vacuous.
@@ -606,7 +625,7 @@ test('a tap while the previous tap still eases the rows ends the scroll on the c
           }, 150);
         }),
     );
-    // Settled: no transition runs and the scroll has stopped.
+    // Settled: no fade runs, the rows rest and the scroll has stopped.
     await expect
       .poll(() =>
         page.evaluate(
@@ -615,7 +634,13 @@ test('a tap while the previous tap still eases the rows ends the scroll on the c
               const list = document.querySelector('[data-testid="ride_progress_list"]')!;
               const before = list.scrollTop;
               setTimeout(
-                () => resolve(document.getAnimations().length === 0 && list.scrollTop === before),
+                () =>
+                  resolve(
+                    document.getAnimations().length === 0 &&
+                      !(globalThis as unknown as { __tallivoTest: { trackMotion: TrackMotion } })
+                        .__tallivoTest.trackMotion.running &&
+                      list.scrollTop === before,
+                  ),
                 200,
               );
             }),

@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageController, easeInOutCubic, type FrameScheduler } from './page_controller';
-
-/** Animation frames that the test runs by hand, at the times it chooses. */
-class ManualFrames implements FrameScheduler {
-  time = 1000;
-  private queued = new Map<number, (time: number) => void>();
-  private next = 1;
-  request(callback: (time: number) => void): number {
-    this.queued.set(this.next, callback);
-    return this.next++;
-  }
-  cancel(handle: number): void {
-    this.queued.delete(handle);
-  }
-  now(): number {
-    return this.time;
-  }
-  runAt(time: number): void {
-    this.time = time;
-    const due = [...this.queued.values()];
-    this.queued.clear();
-    for (const callback of due) callback(time);
-  }
-  get pending(): number {
-    return this.queued.size;
-  }
-}
+import { ManualFrames } from '../manual_frames';
+import { PageController, easeInOutCubic } from './page_controller';
 
 describe('PageController', () => {
   it('eases from page to page in 400 ms, slow at both ends, and lands exactly on the page', () => {

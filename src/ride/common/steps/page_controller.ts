@@ -1,21 +1,10 @@
 import { ObservableValue } from '../../../common/observable_value';
+import { animationFrames, type FrameScheduler } from '../frame_scheduler';
 
 /** Slow start, fast middle, slow end. */
 export function easeInOutCubic(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
 }
-
-export interface FrameScheduler {
-  request(callback: (time: number) => void): number;
-  cancel(handle: number): void;
-  now(): number;
-}
-
-export const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-  now: () => performance.now(),
-};
 
 /**
  * The page controller of a pager: the page it is heading for, and its position, which follows the

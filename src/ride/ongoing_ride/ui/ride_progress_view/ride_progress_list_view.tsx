@@ -7,7 +7,8 @@ import {
   type RideProgressViewModel,
 } from '../../domain/ride_progress_view_models';
 import { shieldAnimationEvents } from '../../../../common/tap_shield';
-import { easedScrollAt } from './ease';
+import { ease, easedScrollAt } from './ease';
+import { FrameLoop, type FrameTask } from './frame_loop';
 import {
   RideProgressMovingItem,
   VerticalGradientColorBar,
@@ -16,18 +17,15 @@ import {
 } from './ride_progress_moving_item';
 import { RideProgressStoppedItem, sameStopRow } from './ride_progress_stopped_item';
 import classes from './ride_progress.module.css';
+import { TrackAnimator } from './track_animator';
+import { formatLook, lookOf, lookWriter } from './track_look';
 import { rowTops, trackPieces, trackWindow, type TrackWindow } from './track_window';
+
+declare const __TALLIVO_TEST_HOOKS__: boolean;
 
 /** The alignment of the current row, from the bottom edge of the list. */
 const CURRENT_ALIGNMENT = 0.6;
 const SCROLL_DURATION_MS = 1000;
-/** From a scroll's first frame until the rows' height transitions that started with it have ended, with a frame or three to spare. */
-const ROWS_SETTLE_MS = rideViewAnimationDelay + 50;
-/**
- * Two measurements of the target this close count as the same. Far below a pixel: the tail of a
- * height transition moves the target by fractions of a pixel per frame, and they add up.
- */
-const TARGET_AGREES_PX = 0.01;
 /**
  * Rows are drawn this far beyond the list's edges, as a share of its height, and drawn anew only
  * once fewer than the second share are left on a side: the short scroll after a tap then mounts
@@ -96,11 +94,29 @@ const TrackRow = memo(
     sameRow(previous.viewModel, next.viewModel),
 );
 
-/** Where `scrollTop` puts the row's bottom edge at `alignment` of the height from the list's bottom. */
-function scrollTopFor(scroller: HTMLElement, row: HTMLElement, alignment: number): number {
+/**
+ * Where `scrollTop` puts the bottom edge of row `index` at `alignment` of the height from the list's
+ * bottom, once the rows have their new heights: the row's bottom is where the rows below it end,
+ * above the room under the track, which no row's height moves.
+ */
+function scrollTopFor(
+  scroller: HTMLElement,
+  room: HTMLElement,
+  tops: readonly number[],
+  index: number,
+  alignment: number,
+): number {
   const box = scroller.getBoundingClientRect();
   const wanted = box.bottom - alignment * box.height;
-  return scroller.scrollTop + (row.getBoundingClientRect().bottom - wanted);
+  const rowBottom = room.getBoundingClientRect().top - (index === 0 ? 0 : (tops[index - 1] ?? 0));
+  return scroller.scrollTop + (rowBottom - wanted);
+}
+
+/** The track's motion, for the end-to-end tests to hold still, in builds made for them only. */
+function exposeToTests(animator: TrackAnimator): void {
+  if (!__TALLIVO_TEST_HOOKS__) return;
+  const hooks = (globalThis as { __tallivoTest?: Record<string, unknown> }).__tallivoTest;
+  if (hooks !== undefined) hooks['trackMotion'] = animator;
 }
 
 /** The row holding the focus, which stays drawn wherever the track is scrolled; or -1. */
@@ -130,10 +146,15 @@ export function RideProgressListView({
   const scroller = useRef<HTMLDivElement>(null);
   const bottomRoom = useRef<HTMLDivElement>(null);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
+  // One frame loop eases the rows and scrolls the track, for the life of the list.
+  const [{ loop, animator }] = useState(() => {
+    const frames = new FrameLoop();
+    return { loop: frames, animator: new TrackAnimator(frames, rideViewAnimationDelay, ease, formatLook) };
+  });
   const observer = useRef<IntersectionObserver | null>(null);
   const visible = useRef(new Set<number>());
   const currentScrollIndex = useRef(0);
-  const animation = useRef<number | null>(null);
+  const scrolling = useRef<FrameTask | null>(null);
   /** Set when the list changed its size: a scroll in progress measures its target again. */
   const listResized = useRef(false);
   const currentViewModelIndex =
@@ -182,13 +203,12 @@ export function RideProgressListView({
   // A scroll's new rows are found in the next frame's callbacks, not in the scroll event: there,
   // reading the geometry would restyle the track's running transitions once more in every frame.
   // While the track scrolls by itself, its own frames find them.
-  const drawnFrame = useRef<number | null>(null);
+  const drawnFrame = useRef<FrameTask>(() => {
+    updateDrawn();
+    return false;
+  });
   const updateDrawnInFrame = () => {
-    if (animation.current !== null || drawnFrame.current !== null) return;
-    drawnFrame.current = requestAnimationFrame(() => {
-      drawnFrame.current = null;
-      updateDrawn();
-    });
+    if (scrolling.current === null) loop.run(drawnFrame.current);
   };
 
   const report = () => {
@@ -198,16 +218,31 @@ export function RideProgressListView({
   };
 
   const stopAnimation = () => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
-    animation.current = null;
+    if (scrolling.current !== null) loop.stop(scrolling.current);
+    scrolling.current = null;
   };
+
+  // Every new list eases the rows from where they stand to their new look; rows drawn in this
+  // render already show where theirs stand.
+  useLayoutEffect(() => {
+    animator.setTargets(rideProgressViewModels.map(lookOf));
+  }, [animator, rideProgressViewModels]);
+
+  useEffect(() => {
+    exposeToTests(animator);
+    return () => {
+      animator.dispose();
+      loop.dispose();
+    };
+  }, [animator, loop]);
 
   // Before the first scroll, the first row sits in the middle.
   useLayoutEffect(() => {
     const list = scroller.current;
-    const first = rows.current[0];
-    if (list !== null && first != null) list.scrollTop = scrollTopFor(list, first, 0.5);
+    const room = bottomRoom.current;
+    if (list !== null && room !== null) list.scrollTop = scrollTopFor(list, room, tops, 0, 0.5);
     updateDrawn();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A depart or an arrive eases some twenty properties of the rows, and the browser sends a run, a
@@ -219,6 +254,7 @@ export function RideProgressListView({
 
   useEffect(() => {
     const list = scroller.current;
+    const drawnTask = drawnFrame.current;
     if (list === null || typeof IntersectionObserver === 'undefined') return;
     const intersections = new IntersectionObserver(
       (entries) => {
@@ -250,8 +286,7 @@ export function RideProgressListView({
       observer.current = null;
       resizes?.disconnect();
       list.removeEventListener('scroll', updateDrawnInFrame);
-      if (drawnFrame.current !== null) cancelAnimationFrame(drawnFrame.current);
-      drawnFrame.current = null;
+      loop.stop(drawnTask);
       list.removeEventListener('pointerdown', stopAnimation);
       list.removeEventListener('wheel', stopAnimation);
       stopAnimation();
@@ -273,31 +308,28 @@ export function RideProgressListView({
     const list = scroller.current;
     if (list === null || visible.current.size === 0) return;
     stopAnimation();
-    const startTop = list.scrollTop;
-    const started = performance.now();
-    // The rows' heights ease from the first frame on, and the target moves with them: it is measured
-    // in every frame until they should have settled and two frames in a row agree on it (a long tap
-    // frame on a slow tablet starts the transitions late); after that the scroll only writes.
-    let settlesAt = Number.POSITIVE_INFINITY;
+    const room = bottomRoom.current;
+    if (room === null) return;
+    const started = loop.frames.now();
+    // The start and the target are read in the first frame, after the rows' new look is in the
+    // page, and the target from the rows' final heights: the frames that follow only write.
+    let startTop = Number.NaN;
     let targetTop = Number.NaN;
-    let targetSettled = false;
-    const step = (now: number) => {
-      const row = rows.current[currentScrollIndex.current];
-      if (row == null) return;
-      if (settlesAt === Number.POSITIVE_INFINITY) settlesAt = now + ROWS_SETTLE_MS;
-      if (!targetSettled || listResized.current) {
+    const step: FrameTask = (now) => {
+      if (Number.isNaN(startTop)) startTop = list.scrollTop;
+      if (Number.isNaN(targetTop) || listResized.current) {
         listResized.current = false;
-        const measured = scrollTopFor(list, row, CURRENT_ALIGNMENT);
-        targetSettled = now >= settlesAt && Math.abs(measured - targetTop) < TARGET_AGREES_PX;
-        targetTop = measured;
+        targetTop = scrollTopFor(list, room, latest.current.tops, target, CURRENT_ALIGNMENT);
       }
-      const progress = Math.min(1, (now - started) / SCROLL_DURATION_MS);
-      const { top, done } = easedScrollAt(startTop, targetTop, progress, targetSettled);
+      const progress = Math.min(1, Math.max(0, (now - started) / SCROLL_DURATION_MS));
+      const { top, done } = easedScrollAt(startTop, targetTop, progress, true);
       list.scrollTop = top;
       updateDrawn();
-      animation.current = done ? null : requestAnimationFrame(step);
+      if (done) scrolling.current = null;
+      return !done;
     };
-    animation.current = requestAnimationFrame(step);
+    scrolling.current = step;
+    loop.run(step);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rideProgressViewModels, currentRideProgressViewModel]);
 
@@ -314,9 +346,10 @@ export function RideProgressListView({
           visible.current.delete(index);
         }
         rows.current[index] = element;
+        animator.attach(index, element === null ? null : lookWriter(element));
         if (element !== null) observer.current?.observe(element);
       }),
-    [rowCount],
+    [rowCount, animator],
   );
 
   const bottomRoomElement = useMemo(() => <div className={classes.endRoom} ref={bottomRoom} />, []);

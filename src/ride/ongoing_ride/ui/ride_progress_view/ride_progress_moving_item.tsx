@@ -1,9 +1,5 @@
 import { assetUrl } from '../../../../common/tallivo_style';
-import {
-  RideProgressTimeFrame,
-  type MovingViewParameters,
-  type RideProgressMoving,
-} from '../../domain/ride_progress_view_models';
+import { RideProgressTimeFrame, type RideProgressMoving } from '../../domain/ride_progress_view_models';
 import classes from './ride_progress.module.css';
 
 /**
@@ -21,18 +17,14 @@ const WHEEL = assetUrl('images/steering_wheel_accent.svg');
  *
  * The bar is pinned by its top and its bottom, not sized: both ends stay where the dots of the
  * neighbouring stops are while the row grows or shrinks, so that a tap eases only the ends that
- * moved, and the dashes, drawn inside the bar, follow it without easing of their own.
+ * moved, and the dashes, drawn inside the bar, follow it without easing of their own. The height
+ * and the bar's ends ease, and the track puts them on (`lookWriter`).
  */
 export function RideProgressMovingItem({ rideProgressMoving }: { rideProgressMoving: RideProgressMoving }) {
-  const m = rideProgressMoving.viewParameters;
   const isRideMoving = rideProgressMoving.timeFrame === RideProgressTimeFrame.CURRENT;
   return (
-    <div
-      className={classes.segment}
-      style={{ height: m.height }}
-      data-moving={isRideMoving ? 'true' : undefined}
-    >
-      <div className={classes.bar} style={{ top: m.barOffset, bottom: barBottom(m) }}>
+    <div className={classes.segment} data-moving={isRideMoving ? 'true' : undefined}>
+      <div className={classes.bar}>
         <div
           className={classes.dashes}
           data-testid={isRideMoving ? 'ride_progress_dashes' : undefined}
@@ -48,12 +40,6 @@ export function RideProgressMovingItem({ rideProgressMoving }: { rideProgressMov
       </div>
     </div>
   );
-}
-
-/** The bar is `height + barOverflow` long from `barOffset`: its bottom edge, from the row's bottom. */
-function barBottom(m: MovingViewParameters): number {
-  // `+ 0`: no −0 in the style when both are zero.
-  return -(m.barOffset + m.barOverflow) + 0;
 }
 
 /** The two ends of the track. */

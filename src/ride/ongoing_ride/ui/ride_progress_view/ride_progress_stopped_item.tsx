@@ -14,7 +14,10 @@ const TEXT_BOX = `${PLAIN_BUTTON} ${classes.textBox}`;
 const BUS_STOP = assetUrl('images/bus_stop_accent.svg');
 const FIT_STYLE = { flex: 1, height: '100%' } as const;
 
-/** One stop on the track: its dot, and a box with its time and name that opens the map. */
+/**
+ * One stop on the track: its dot, and a box with its time and name that opens the map. Its height,
+ * its dot's place and colour and its box's colour ease, and the track puts them on (`lookWriter`).
+ */
 export function RideProgressStoppedItem({
   rideProgressStopped,
 }: {
@@ -43,7 +46,6 @@ export function RideProgressStoppedItem({
   return (
     <div
       className={classes.stop}
-      style={{ height: p.height }}
       data-testid={`ride_progress_stop_${stop.id ?? ''}`}
       data-timeframe={timeFrame}
     >
@@ -58,16 +60,12 @@ export function RideProgressStoppedItem({
           />
         )}
       </div>
-      <div
-        className={classes.dot}
-        style={{ marginBottom: p.indicatorInset, backgroundColor: argbToCss(p.indicatorColor) }}
-      />
+      <div className={classes.dot} />
       <div className={classes.gap} />
       <button
         type="button"
         className={TEXT_BOX}
         data-testid={`ride_progress_stop_box_${stop.id ?? ''}`}
-        style={{ backgroundColor: argbToCss(p.backgroundColor) }}
         onClick={() => void _stopTapped()}
       >
         <FitText vertical="bottom" style={FIT_STYLE}>
