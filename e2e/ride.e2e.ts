@@ -509,6 +509,40 @@ test('a stop box takes its taps where the fading wheel and dashes lie over it', 
   expect(covered.filter((line) => line.endsWith('covered'))).toEqual([]);
 });
 
+test('a tap on a passenger tile adds one compositor layer for its press fade, whatever tiles follow it', async ({
+  page,
+}) => {
+  await startRide(page);
+  const cdp = await page.context().newCDPSession(page);
+  let layers = 0;
+  cdp.on('LayerTree.layerTreeDidChange', (event) => {
+    if (event.layers !== undefined) layers = event.layers.length;
+  });
+  await cdp.send('LayerTree.enable');
+  const frames = (n: number) =>
+    page.evaluate(async (count) => {
+      for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }, n);
+  await frames(10);
+  const atRest = layers;
+  // The first tile's right half: every other tile is painted after its fade.
+  const half = page.locator('[data-testid^="pax_profile_tile_"][data-testid$="_plus"]').first();
+  const box = (await half.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+  let duringFade = 0;
+  for (let i = 0; i < 6; i++) {
+    await frames(1);
+    duringFade = Math.max(duringFade, layers);
+  }
+  expect(duringFade - atRest).toBe(1);
+  await page.waitForTimeout(400);
+  await frames(5);
+  expect(layers).toBe(atRest);
+});
+
 test('a ride aborted between two stops leaves the screen only once confirmed', async ({ page }) => {
   await startRide(page);
   await page.getByTestId('ride_depart_button').click();
