@@ -201,8 +201,8 @@ export function RideProgressListView({
   };
 
   // A scroll's new rows are found in the next frame's callbacks, not in the scroll event: there,
-  // reading the geometry would restyle the track's running transitions once more in every frame.
-  // While the track scrolls by itself, its own frames find them.
+  // reading the geometry would force the style and layout of the rows that frame moves before the
+  // frame does them. While the track scrolls by itself, its own frames find them.
   const drawnFrame = useRef<FrameTask>(() => {
     updateDrawn();
     return false;
@@ -245,8 +245,9 @@ export function RideProgressListView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A depart or an arrive eases some twenty properties of the rows, and the browser sends a run, a
-  // start and an end event for each; nothing here listens to them, so they stop short of React.
+  // A depart or an arrive fades the dashes and the wheel of two segments, and the browser sends a
+  // run, a start and an end event for each fade; nothing here listens to them, so they stop short
+  // of React.
   useEffect(() => {
     const list = scroller.current;
     return list === null ? undefined : shieldAnimationEvents(list);
