@@ -30,8 +30,11 @@ export function atRest(target: Values): EasedValue {
   return { target, transition: null };
 }
 
-function sameValues(a: Values, b: Values): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
+export function sameValues(a: Values, b: Values): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function progressOf(transition: Transition, time: number): number {

@@ -3,6 +3,7 @@ import {
   atRest,
   isMoving,
   retarget,
+  sameValues,
   valueAt,
   type Curve,
   type EasedValue,
@@ -12,6 +13,8 @@ import type { FrameLoop } from './frame_loop';
 
 /** What a row shows of each eased property, by the property's name; the ends of the track have none. */
 export type Look = Readonly<Record<string, Values>>;
+
+const NO_LOOK: Look = {};
 
 /** Puts a property's value, as CSS text, on the row's elements. */
 export type LookWriter = (property: string, css: string) => void;
@@ -40,28 +43,30 @@ export class TrackAnimator {
     private readonly format: (property: string, values: Values) => string,
   ) {}
 
-  /** The rows' new looks: every property that changed eases from where it stands to its new value. */
+  /**
+   * The rows' new looks: every property that changed eases from where it stands to its new value.
+   * A tap changes three to five rows of the ride: the others cost a comparison of their numbers.
+   */
   setTargets(looks: readonly (Look | null)[]): void {
     const first = this.values.length === 0;
-    const next: Map<string, EasedValue>[] = [];
-    looks.forEach((look, index) => {
-      const before = this.values[index];
-      const row = new Map<string, EasedValue>();
-      for (const [property, target] of Object.entries(look ?? {})) {
-        const state = before?.get(property);
-        row.set(
-          property,
-          state === undefined || first
-            ? atRest(target)
-            : retarget(state, target, this.lastFrame, this.duration, this.curve),
-        );
+    for (let index = 0; index < looks.length; index++) {
+      const look = looks[index] ?? NO_LOOK;
+      let row = this.values[index];
+      if (row === undefined) this.values[index] = row = new Map();
+      let changed = false;
+      for (const property in look) {
+        const target = look[property]!;
+        const state = row.get(property);
+        if (state === undefined || first) row.set(property, atRest(target));
+        else if (!sameValues(state.target, target)) {
+          row.set(property, retarget(state, target, this.lastFrame, this.duration, this.curve));
+          changed = true;
+        }
       }
-      next.push(row);
-      if ([...row.values()].some((state) => state.transition !== null)) this.moving.add(index);
-      else this.moving.delete(index);
-    });
-    this.values = next;
-    for (const index of this.moving) if (index >= next.length) this.moving.delete(index);
+      if (changed) this.moving.add(index);
+    }
+    this.values.length = looks.length;
+    for (const index of this.moving) if (index >= looks.length) this.moving.delete(index);
     if (first) for (const index of this.writers.keys()) this.show(index, this.lastFrame);
     if (this.moving.size > 0) this.loop.run(this.step);
   }

@@ -2,6 +2,7 @@ import {
   RideProgressMoving,
   RideProgressStopped,
   type MovingViewParameters,
+  type StoppedViewParameters,
   type RideProgressViewModel,
 } from '../../domain/ride_progress_view_models';
 import { cssColor, cssPixels, premultiplied, type Values } from './eased_value';
@@ -15,21 +16,30 @@ import classes from './ride_progress.module.css';
  */
 const COLORS = new Set(['dotColor', 'boxColor']);
 
+/** The looks of the stops' parameters, which the rows of every progress share per time frame. */
+const stopLooks = new WeakMap<StoppedViewParameters, Look>();
+
 export function lookOf(viewModel: RideProgressViewModel): Look | null {
   if (viewModel instanceof RideProgressStopped) {
     const p = viewModel.viewParameters;
-    return {
-      height: [p.height],
-      dotInset: [p.indicatorInset],
-      dotColor: premultiplied(p.indicatorColor),
-      boxColor: premultiplied(p.backgroundColor),
-    };
+    let look = stopLooks.get(p);
+    if (look === undefined) stopLooks.set(p, (look = stopLook(p)));
+    return look;
   }
   if (viewModel instanceof RideProgressMoving) {
     const m = viewModel.viewParameters;
     return { height: [m.height], barTop: [m.barOffset], barBottom: [barBottom(m)] };
   }
   return null;
+}
+
+function stopLook(p: StoppedViewParameters): Look {
+  return {
+    height: [p.height],
+    dotInset: [p.indicatorInset],
+    dotColor: premultiplied(p.indicatorColor),
+    boxColor: premultiplied(p.backgroundColor),
+  };
 }
 
 /** The bar is `height + barOverflow` long from `barOffset`: its bottom edge, from the row's bottom. */
