@@ -41,9 +41,13 @@ function isFixedPair(node: { any: { id: string; data?: unknown }[] }): boolean {
 
 /** Serious and critical findings of axe on what the page shows now, less the fixed colour pairs. */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  // A dialog or sheet fading in mixes its colours with what is under it: judge what stays on screen.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  // A dialog or sheet fading in mixes its colours with what is under it, and the track's colours
+  // ease in a loop of their own: judge what stays on screen.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      (globalThis as { __tallivoTest?: { trackMotion?: { running: boolean } } }).__tallivoTest?.trackMotion
+        ?.running !== true,
   );
   const mains = await page.locator('main').count();
   if (mains !== 1)

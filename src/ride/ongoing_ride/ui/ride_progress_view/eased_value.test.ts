@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { argbToCss } from '../../../../common/tallivo_style';
 import { ease } from './ease';
 import {
   atFrame,
@@ -18,7 +19,7 @@ const linear = (progress: number) => progress;
 
 /** A value moved to `target` at `changedAt` and first drawn by the frame at `drawnAt`. */
 function moved(state: EasedValue, target: Values, changedAt: number, drawnAt: number, curve = linear) {
-  return atFrame(retarget(state, target, changedAt, DURATION, curve), drawnAt);
+  return atFrame(retarget(state, target, changedAt, changedAt, DURATION, curve), drawnAt);
 }
 
 describe('an eased value', () => {
@@ -35,13 +36,21 @@ describe('an eased value', () => {
   });
 
   it('shows where it came from until a frame has drawn the change, however late that frame', () => {
-    const state = retarget(atRest([50]), [100], 990, DURATION, ease);
+    const state = retarget(atRest([50]), [100], 990, 990, DURATION, ease);
     expect(valueAt(state, 5000, ease)).toEqual([50]);
     expect(isMoving(state, 5000)).toBe(true);
     const drawn = atFrame(state, 5000);
     expect(valueAt(drawn, 5000, ease)).toEqual([50]);
     expect(isMoving(drawn, 5400)).toBe(false);
     expect(atFrame(drawn, 5400)).toEqual(atRest([100]));
+  });
+
+  it('starts its clock no earlier than the change, when the first frame after it began before it', () => {
+    // A long task: the change is made at 1000, and the frame that runs next began at 950.
+    const state = moved(atRest([50]), [100], 1000, 950, ease);
+    expect(valueAt(state, 950, ease)).toEqual([50]);
+    expect(valueAt(state, 1100, ease)[0]).toBeCloseTo(50 + 50 * ease(0.25), 9);
+    expect(isMoving(state, 1399)).toBe(true);
   });
 
   it.each([
@@ -89,8 +98,8 @@ describe('an eased value', () => {
   ])('$name', ({ first, second, at, from, duration }) => {
     const going = moved(atRest([50]), first, 0, 10);
     // A frame is drawn just before the second change, at `at`.
-    const onScreen = at >= 10 ? atFrame(going, at) : retarget(atRest([50]), first, 0, DURATION, linear);
-    const turned = retarget(onScreen, second, at, DURATION, linear);
+    const onScreen = at >= 10 ? atFrame(going, at) : retarget(atRest([50]), first, 0, 0, DURATION, linear);
+    const turned = retarget(onScreen, second, at, at, DURATION, linear);
     expect(turned.target).toEqual(second);
     if (duration === null) {
       expect(turned.transition).toBeNull();
@@ -118,7 +127,7 @@ describe('an eased value', () => {
 
   it('leaves an unchanged target alone, transition and all', () => {
     const going = moved(atRest([50]), [100], 0, 10);
-    expect(retarget(going, [100], 200, DURATION, linear)).toBe(going);
+    expect(retarget(going, [100], 200, 200, DURATION, linear)).toBe(going);
   });
 });
 
@@ -130,6 +139,8 @@ describe('colours', () => {
     { name: 'transparent', argb: 0x00ff0000, css: 'rgba(0, 0, 0, 0)' },
   ])('$name at rest reads as the track writes it', ({ argb, css }) => {
     expect(cssColor(premultiplied(argb))).toBe(css);
+    // As the rows drew it before it eased: a colour seen at rest does not change its text.
+    if (argb >>> 24 !== 0) expect(css).toBe(argbToCss(argb));
   });
 
   it.each([

@@ -15,6 +15,11 @@ export interface Transition {
   readonly to: Values;
   /** The time of the first frame that drew it; null until that frame. */
   readonly start: number | null;
+  /**
+   * When the change was made, on the frames' clock. After a long task the next frame runs with the
+   * time it began at, which may lie before the change: the motion's clock starts no earlier.
+   */
+  readonly changedAt: number;
   readonly duration: number;
   /** Where it would have started had it not cut short a transition it reverses. */
   readonly reversingAdjustedStart: Values;
@@ -67,6 +72,7 @@ export function retarget(
   state: EasedValue,
   target: Values,
   time: number,
+  changedAt: number,
   duration: number,
   curve: Curve,
 ): EasedValue {
@@ -74,30 +80,22 @@ export function retarget(
   const current = valueAt(state, time, curve);
   if (sameValues(current, target)) return atRest(target);
   const running = isMoving(state, time) ? state.transition : null;
-  if (running !== null && sameValues(running.reversingAdjustedStart, target)) {
-    const made = curve(progressOf(running, time));
-    const factor = Math.min(1, Math.abs(made * running.shorteningFactor + 1 - running.shorteningFactor));
-    return {
-      target,
-      transition: {
-        from: current,
-        to: target,
-        start: null,
-        duration: duration * factor,
-        reversingAdjustedStart: running.to,
-        shorteningFactor: factor,
-      },
-    };
-  }
+  const reversed = running !== null && sameValues(running.reversingAdjustedStart, target) ? running : null;
+  const made = reversed === null ? 0 : curve(progressOf(reversed, time));
+  const factor =
+    reversed === null
+      ? 1
+      : Math.min(1, Math.abs(made * reversed.shorteningFactor + 1 - reversed.shorteningFactor));
   return {
     target,
     transition: {
       from: current,
       to: target,
       start: null,
-      duration,
-      reversingAdjustedStart: current,
-      shorteningFactor: 1,
+      changedAt,
+      duration: duration * factor,
+      reversingAdjustedStart: reversed === null ? current : reversed.to,
+      shorteningFactor: factor,
     },
   };
 }
@@ -106,7 +104,8 @@ export function retarget(
 export function atFrame(state: EasedValue, time: number): EasedValue {
   const transition = state.transition;
   if (transition === null) return state;
-  if (transition.start === null) return { target: state.target, transition: { ...transition, start: time } };
+  if (transition.start === null)
+    return { target: state.target, transition: { ...transition, start: Math.max(time, transition.changedAt) } };
   return progressOf(transition, time) >= 1 ? atRest(state.target) : state;
 }
 
@@ -121,7 +120,10 @@ export function premultiplied(argb: number): Values {
   return [((value >>> 16) & 0xff) * alpha, ((value >>> 8) & 0xff) * alpha, (value & 0xff) * alpha, alpha];
 }
 
-/** A premultiplied colour as a CSS colour; a colour at rest reads exactly as `argbToCss` writes it. */
+/**
+ * A premultiplied colour as a CSS colour; a colour at rest reads exactly as `argbToCss` writes it,
+ * but for a fully transparent one, whose hue is lost.
+ */
 export function cssColor(values: Values): string {
   const [red, green, blue, alpha] = values as [number, number, number, number];
   if (alpha <= 0) return 'rgba(0, 0, 0, 0)';

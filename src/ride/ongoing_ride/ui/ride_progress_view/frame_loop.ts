@@ -26,10 +26,6 @@ export class FrameLoop {
     }
   }
 
-  has(task: FrameTask): boolean {
-    return this.tasks.has(task);
-  }
-
   dispose(): void {
     this.tasks.clear();
     if (this.handle !== null) this.frames.cancel(this.handle);

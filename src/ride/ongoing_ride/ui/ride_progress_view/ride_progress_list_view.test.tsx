@@ -91,7 +91,7 @@ function mountTrack() {
 }
 
 describe('RideProgressListView', () => {
-  it('draws again only the rows whose stop, time frame or bar a tap changed', () => {
+  it('draws again only the rows whose stop or time frame a tap changed: the bars are eased, not drawn', () => {
     const track = mountTrack();
     // The first drawing: every row of the four-stop ride, bottom up.
     expect(drawn).toEqual([
@@ -108,18 +108,18 @@ describe('RideProgressListView', () => {
     expect(track.current()).toBe('ride_progress_stop_A');
 
     const steps: [string, () => void, string[], string | null][] = [
-      // A becomes past (its dot lower, so the bar under it too); the segment to B is driven.
+      // A becomes past and the segment to B is driven; the bar under A follows A's dot unredrawn.
       [
         'depart from A',
         () => track.progress().departed(),
-        ['segment PAST', 'stop A', 'segment CURRENT', 'stop B'],
+        ['stop A', 'segment CURRENT', 'stop B'],
         'segment driven',
       ],
-      // B becomes current, C next: the bars around C follow its dot.
+      // B becomes current, C next; the bar above C follows its dot unredrawn.
       [
         'arrive at B',
         () => track.progress().arrived(),
-        ['segment PAST', 'stop B', 'segment NEXT', 'stop C', 'segment FUTURE'],
+        ['segment PAST', 'stop B', 'segment NEXT', 'stop C'],
         'ride_progress_stop_B',
       ],
       // New row objects with the same content: the track scrolls, no row is drawn again.

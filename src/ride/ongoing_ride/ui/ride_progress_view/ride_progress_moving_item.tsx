@@ -47,14 +47,10 @@ export function VerticalGradientColorBar() {
   return <div className={classes.endBar} />;
 }
 
-/** Whether a segment row draws the same as before: its time frame and its bar are all it shows. */
+/**
+ * Whether a segment row draws the same as before: its time frame is all React draws of it; its
+ * height and its bar's ends are the track's to ease.
+ */
 export function sameSegment(previous: RideProgressMoving, next: RideProgressMoving): boolean {
-  const a = previous.viewParameters;
-  const b = next.viewParameters;
-  return (
-    previous.timeFrame === next.timeFrame &&
-    a.height === b.height &&
-    a.barOffset === b.barOffset &&
-    a.barOverflow === b.barOverflow
-  );
+  return previous.timeFrame === next.timeFrame;
 }

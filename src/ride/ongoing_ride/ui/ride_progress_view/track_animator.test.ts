@@ -57,7 +57,7 @@ describe('TrackAnimator', () => {
     expect(writes).toEqual(['0 height 115px', '0 height 160px']);
   });
 
-  it('shows a row that enters the page during the motion where its values stand, and writes nothing for a row gone', () => {
+  it('shows a row that comes into the page during its motion at its new look, and writes nothing for a row gone', () => {
     const { frames, animator, writes, writer } = setUp();
     animator.setTargets(rows(40, 60));
     animator.setTargets(rows(100, 60));
@@ -65,10 +65,24 @@ describe('TrackAnimator', () => {
     frames.runAt(1100);
     animator.attach(0, writer(0));
     animator.attach(1, writer(1));
-    expect(writes.splice(0)).toEqual(['0 height 55px', '1 height 60px']);
+    expect(writes.splice(0)).toEqual(['0 height 100px', '1 height 60px']);
+    expect(animator.running).toBe(false);
     animator.attach(0, null);
     frames.runAt(1200);
     expect(writes).toEqual([]);
+  });
+
+  it('starts the motion no earlier than the tap when the next frame began before it', () => {
+    const { frames, animator, writes, writer } = setUp();
+    animator.attach(0, writer(0));
+    animator.setTargets(rows(40));
+    writes.length = 0;
+    // The tap's long task ends at 1000; the frame that runs after it began at 950.
+    frames.time = 1000;
+    animator.setTargets(rows(100));
+    frames.runAt(950);
+    frames.runAt(1100);
+    expect(writes).toEqual(['0 height 55px']);
   });
 
   it('holds every moving value at a time into its motion for a test, and lets go at the end', () => {

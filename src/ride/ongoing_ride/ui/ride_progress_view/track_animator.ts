@@ -49,6 +49,7 @@ export class TrackAnimator {
    */
   setTargets(looks: readonly (Look | null)[]): void {
     const first = this.values.length === 0;
+    const changedAt = this.loop.frames.now();
     for (let index = 0; index < looks.length; index++) {
       const look = looks[index] ?? NO_LOOK;
       let row = this.values[index];
@@ -59,7 +60,7 @@ export class TrackAnimator {
         const state = row.get(property);
         if (state === undefined || first) row.set(property, atRest(target));
         else if (!sameValues(state.target, target)) {
-          row.set(property, retarget(state, target, this.lastFrame, this.duration, this.curve));
+          row.set(property, retarget(state, target, this.lastFrame, changedAt, this.duration, this.curve));
           changed = true;
         }
       }
@@ -71,7 +72,12 @@ export class TrackAnimator {
     if (this.moving.size > 0) this.loop.run(this.step);
   }
 
-  /** A row's elements came into the page (or left it, with null): they show where its values stand. */
+  /**
+   * A row's elements came into the page (or left it, with null). A row that comes back while it
+   * moves takes its new look at once, as a new element takes its style without a transition: the
+   * room that stood for it had the row's final height, and easing it from where it stood would move
+   * every row above it, and back.
+   */
   attach(index: number, writer: LookWriter | null): void {
     this.shown.delete(index);
     if (writer === null) {
@@ -79,6 +85,9 @@ export class TrackAnimator {
       return;
     }
     this.writers.set(index, writer);
+    const row = this.values[index];
+    if (row !== undefined && this.moving.delete(index))
+      for (const [property, state] of row) row.set(property, atRest(state.target));
     this.show(index, this.lastFrame);
   }
 

@@ -9,16 +9,17 @@ import { cssColor, cssPixels, premultiplied, type Values } from './eased_value';
 import type { Look, LookWriter } from './track_animator';
 import classes from './ride_progress.module.css';
 
-/**
- * The eased properties of the track's rows. A stop: its height, its dot's height above the row's
- * bottom and colour, its box's colour. A segment: its height, and the two ends of its bar, which
- * stay on the dots of the stops around it.
- */
+/** The eased properties that are colours; the others are lengths in pixels. */
 const COLORS = new Set(['dotColor', 'boxColor']);
 
 /** The looks of the stops' parameters, which the rows of every progress share per time frame. */
 const stopLooks = new WeakMap<StoppedViewParameters, Look>();
 
+/**
+ * The eased properties of a row. A stop: its height, its dot's height above the row's bottom and
+ * colour, its box's colour. A segment: its height, and the two ends of its bar, which stay on the
+ * dots of the stops around it. The ends of the track have none.
+ */
 export function lookOf(viewModel: RideProgressViewModel): Look | null {
   if (viewModel instanceof RideProgressStopped) {
     const p = viewModel.viewParameters;
