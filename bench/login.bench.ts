@@ -218,43 +218,50 @@ async function paintFigures(browser: Browser, base: string): Promise<void> {
 }
 
 async function warmOfflineLoad(browser: Browser, base: string): Promise<void> {
-  const measure = async (url: string, serviceWorkers: 'allow' | 'block') => {
-    const { context, page, session } = await openPage(browser, url, { serviceWorkers });
-    try {
-      if (serviceWorkers === 'allow')
-        // A plain predicate: `waitForFunction` takes the promise of an async one for a truthy
-        // answer, and the page would go offline before its version controls it.
-        await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-      else await page.reload();
-      await context.setOffline(serviceWorkers === 'allow');
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const visible: number[] = [];
-      const interactive: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        await page.reload();
-        interactive.push(await liveKeypadAt(page));
-        visible.push((await readProbe(page)).visibleAt!);
-      }
-      return { visible: median(visible), interactive: median(interactive) };
-    } finally {
-      await context.close();
-    }
+  /** A page made ready for warm reloads: offline behind its service worker, or on its caches alone. */
+  const prepare = async (url: string, serviceWorkers: 'allow' | 'block') => {
+    const opened = await openPage(browser, url, { serviceWorkers });
+    const { context, page, session } = opened;
+    if (serviceWorkers === 'allow')
+      // A plain predicate: `waitForFunction` takes the promise of an async one for a truthy
+      // answer, and the page would go offline before its version controls it.
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    else await page.reload();
+    await context.setOffline(serviceWorkers === 'allow');
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return opened;
   };
-  // The control has no service worker: it reloads from the memory and disk caches.
-  const app = await measure(`${base}/`, 'allow');
-  const control = await measure(`${base}${CONTROL}`, 'block');
+  const reload = async (page: Page) => {
+    await page.reload();
+    const interactive = await liveKeypadAt(page);
+    return { visible: (await readProbe(page)).visibleAt!, interactive };
+  };
+  // The control has no service worker: it reloads from the memory and disk caches. The two are
+  // reloaded in turns, so that whatever else the machine does meanwhile falls on both alike.
+  const pages = [await prepare(`${base}/`, 'allow'), await prepare(`${base}${CONTROL}`, 'block')];
+  const loads: { visible: number; interactive: number }[][] = [[], []];
+  try {
+    for (let i = 0; i < LOADS; i++)
+      for (const [index, { page }] of pages.entries()) loads[index]!.push(await reload(page));
+  } finally {
+    for (const { context } of pages) await context.close();
+  }
+  const [app, control] = loads.map((figures) => ({
+    visible: median(figures.map((figure) => figure.visible)),
+    interactive: median(figures.map((figure) => figure.interactive)),
+  }));
   report({
     name: `warm load from the service worker, offline, 4x CPU, median of ${LOADS}`,
-    value: app.visible,
+    value: app!.visible,
     unit: 'ms',
     budget: 300,
-    control: control.visible,
+    control: control!.visible,
   });
   report({
     name: `warm load to login screen interactive, offline, 4x CPU, median of ${LOADS}`,
-    value: app.interactive,
+    value: app!.interactive,
     unit: 'ms',
-    control: control.interactive,
+    control: control!.interactive,
   });
 }
 
