@@ -15,7 +15,7 @@ import {
   rideViewAnimationDelay,
   sameSegment,
 } from './ride_progress_moving_item';
-import { RideProgressStoppedItem, sameStopRow } from './ride_progress_stopped_item';
+import { RideProgressStoppedItem, TRACK_ARTWORK, sameStopRow } from './ride_progress_stopped_item';
 import classes from './ride_progress.module.css';
 import { TrackAnimator } from './track_animator';
 import { formatLook, lookOf, lookWriter } from './track_look';
@@ -358,7 +358,7 @@ export function RideProgressListView({
   // The list runs upwards: the first row is at the bottom. Empty room at both ends lets the first and
   // the last rows reach the alignment too, and the mask fades the rows out towards both edges.
   return (
-    <div className={classes.scroller} ref={scroller} data-testid="ride_progress_list">
+    <div className={classes.scroller} ref={scroller} style={TRACK_ARTWORK} data-testid="ride_progress_list">
       {bottomRoomElement}
       {trackPieces(tops, drawn, [scrollTarget, drawn.focused]).map((piece) =>
         piece.kind === 'skipped' ? (

@@ -3,16 +3,37 @@ import { argbToCss, assetUrl } from '../../../../common/tallivo_style';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../../tracking/analytics/analytics';
 import type { ScheduleStop } from '../../../model';
-import { RideProgressTimeFrame, type RideProgressStopped } from '../../domain/ride_progress_view_models';
+import type { CSSProperties } from 'react';
+import {
+  RideProgressTimeFrame,
+  type RideProgressStopped,
+  type StoppedViewParameters,
+} from '../../domain/ride_progress_view_models';
 import { FitText } from '../fit_text';
 import { openRideMap } from '../ride_map/open_ride_map';
 import { PLAIN_BUTTON } from '../../../../common/plain_button';
 import classes from './ride_progress.module.css';
 
 const TEXT_BOX = `${PLAIN_BUTTON} ${classes.textBox}`;
-// The bus stop on the white box of the current stop, in the accent blue.
-const BUS_STOP = assetUrl('images/bus_stop_accent.svg');
 const FIT_STYLE = { flex: 1, height: '100%' } as const;
+
+/**
+ * The artwork the track's style draws for the current stop: its arrow, and the bus stop on its
+ * white box in the accent blue. Given once to the whole track.
+ */
+export const TRACK_ARTWORK = {
+  '--track-arrow': `url("${assetUrl('images/arrow-right.svg')}")`,
+  '--track-bus-stop': `url("${assetUrl('images/bus_stop_accent.svg')}")`,
+} as CSSProperties;
+
+/** Where the current stop's arrow sits, by the stop's parameters. */
+const arrowPlaces = new WeakMap<StoppedViewParameters, CSSProperties>();
+function arrowPlace(p: StoppedViewParameters): CSSProperties {
+  let place = arrowPlaces.get(p);
+  if (place === undefined)
+    arrowPlaces.set(p, (place = { '--arrow-bottom': `${p.indicatorInset + 5}px` } as CSSProperties));
+  return place;
+}
 
 /**
  * One stop on the track: its dot, and a box with its time and name that opens the map. Its height,
@@ -49,17 +70,7 @@ export function RideProgressStoppedItem({
       data-testid={`ride_progress_stop_${stop.id ?? ''}`}
       data-timeframe={timeFrame}
     >
-      <div className={classes.arrowColumn}>
-        {current && (
-          <img
-            className={classes.arrow}
-            src={assetUrl('images/arrow-right.svg')}
-            alt=""
-            draggable={false}
-            style={{ bottom: p.indicatorInset + 5 }}
-          />
-        )}
-      </div>
+      <div className={classes.arrowColumn} style={current ? arrowPlace(p) : undefined} />
       <div className={classes.dot} />
       <div className={classes.gap} />
       <button
@@ -72,7 +83,6 @@ export function RideProgressStoppedItem({
           <div className={classes.lines}>
             {timeFrame !== RideProgressTimeFrame.PAST && (
               <div className={classes.timeLine}>
-                {current && <img className={classes.busStop} src={BUS_STOP} alt="" draggable={false} />}
                 <span className={classes.time} style={{ color, fontSize: (p.fontSize * 2) / 3 }}>
                   {stop.formattedScheduledDeparture}
                 </span>
