@@ -543,6 +543,39 @@ test('a tap on a passenger tile adds one compositor layer for its press fade, wh
   expect(layers).toBe(atRest);
 });
 
+test('a +1 lays out the boxes of the texts it changes, never the page from its root', async ({ page }) => {
+  await startRide(page);
+  const plus = page.locator('[data-testid^="pax_profile_tile_"][data-testid$="_plus"]').first();
+  const frames = (n: number) =>
+    page.evaluate(async (count) => {
+      for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }, n);
+  // The first tap's set-up stays outside the trace.
+  await plus.click();
+  await frames(5);
+  const cdp = await page.context().newCDPSession(page);
+  const layouts: { partialLayout?: boolean; totalObjects?: number }[] = [];
+  cdp.on('Tracing.dataCollected', (message) => {
+    for (const event of message.value as { name?: string; args?: { beginData?: (typeof layouts)[number] } }[])
+      if (event.name === 'Layout' && event.args?.beginData !== undefined) layouts.push(event.args.beginData);
+  });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline'] },
+  });
+  for (let i = 0; i < 3; i++) {
+    await plus.click();
+    await frames(3);
+  }
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  const count = (await plus.getAttribute('data-testid'))!.replace(/_plus$/, '_count');
+  await expect(page.getByTestId(count)).toHaveText('4');
+  expect(layouts.length).toBeGreaterThan(0);
+  expect(layouts.filter((layout) => layout.partialLayout !== true)).toEqual([]);
+});
+
 test('a ride aborted between two stops leaves the screen only once confirmed', async ({ page }) => {
   await startRide(page);
   await page.getByTestId('ride_depart_button').click();

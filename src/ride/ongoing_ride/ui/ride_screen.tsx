@@ -67,9 +67,16 @@ const RightColumn = styled('div')({
   flexDirection: 'column',
   gap: 20,
 });
+/*
+ * The header and the row above the tiles change their texts while the ride goes on (the clock, the
+ * upload status, the punctuality, the total). Each is a box of fixed size that contains its layout,
+ * so that a new text lays out that box and not the page; a flex item cannot be such a boundary, so
+ * each sits in a slot of its own.
+ */
+const CONTAINED_ROW = { height: '100%', contain: 'size layout' } as const;
+const HeaderSlot = styled('div')({ height: 95, flexShrink: 0 });
 const RideHeader = styled('div')({
-  height: 95,
-  flexShrink: 0,
+  ...CONTAINED_ROW,
   display: 'flex',
   gap: 20,
   alignItems: 'center',
@@ -92,12 +99,12 @@ const PunctualitySlot = styled('div')({ minHeight: 29 });
 const UploadSlot = styled('div')({ marginLeft: 'auto', alignSelf: 'flex-start', paddingTop: 8 });
 const ProgressColumn = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
 const ButtonArea = styled('div')({ height: 85, marginTop: 20, flexShrink: 0 });
+const TopRowSlot = styled('div')({ height: 56, flexShrink: 0 });
 const TopRow = styled('div')({
+  ...CONTAINED_ROW,
   display: 'flex',
   alignItems: 'center',
   gap: 28,
-  minHeight: 56,
-  flexShrink: 0,
 });
 const Gap = styled('div')({ flex: 1 });
 const Abort = styled(IconButton)({
@@ -249,29 +256,33 @@ function RideScreenBody({ theme, projectName, serviceName, segmentName }: RideSc
       <Body as="main">
         <Columns>
           <LeftColumn>
-            <RideHeader>
-              {theme.hasLogo && theme.logo !== null && (
-                <NetworkImage key={theme.logo} src={theme.logo} as={Logo} />
-              )}
-              <TimeColumn>
-                <PunctualitySlot>
-                  <RidePunctuality />
-                </PunctualitySlot>
-                <Clock />
-              </TimeColumn>
-              <UploadSlot>
-                <UploadStatusIndicator />
-              </UploadSlot>
-            </RideHeader>
+            <HeaderSlot>
+              <RideHeader>
+                {theme.hasLogo && theme.logo !== null && (
+                  <NetworkImage key={theme.logo} src={theme.logo} as={Logo} />
+                )}
+                <TimeColumn>
+                  <PunctualitySlot>
+                    <RidePunctuality />
+                  </PunctualitySlot>
+                  <Clock />
+                </TimeColumn>
+                <UploadSlot>
+                  <UploadStatusIndicator />
+                </UploadSlot>
+              </RideHeader>
+            </HeaderSlot>
             <RideProgressView />
           </LeftColumn>
           <RightColumn>
-            <TopRow>
-              <PaxProfileSummary />
-              <PaxProfileResetButton />
-              <Gap />
-              <AbortButton />
-            </TopRow>
+            <TopRowSlot>
+              <TopRow>
+                <PaxProfileSummary />
+                <PaxProfileResetButton />
+                <Gap />
+                <AbortButton />
+              </TopRow>
+            </TopRowSlot>
             <PaxProfileTiles />
           </RightColumn>
         </Columns>

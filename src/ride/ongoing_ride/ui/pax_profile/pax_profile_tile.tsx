@@ -63,10 +63,12 @@ export const PaxProfileTile = memo(function PaxProfileTile({
         <div className={classes.third}>
           <span className={classes.sign}>−</span>
         </div>
-        <div className={classes.third}>
-          <span className={classes.count} data-testid={`${testId}_count`}>
-            {count.count}
-          </span>
+        <div className={classes.countThird}>
+          <div className={classes.countBox}>
+            <span className={classes.count} data-testid={`${testId}_count`}>
+              {count.count}
+            </span>
+          </div>
         </div>
         <div className={classes.third}>
           <span className={classes.sign}>+</span>
