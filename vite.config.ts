@@ -47,45 +47,33 @@ function serviceWorkerWithoutPageWorker(): Plugin {
 }
 
 /**
- * What the login screen draws first, fetched from the HTML head instead of after the scripts have
- * run and rendered: the two Exo faces of its text (latin; the build's hashed names) and its
- * background and logo. On a slow link this saves the round trips that would otherwise follow the
- * first render.
+ * The semi-bold face is on no first screen, but start-up loads every weight (for a message bar
+ * first shown offline): fetched early at low priority, it is in memory when asked for. What the
+ * login screen draws first needs no request: the launch script carries the faces of its text, and
+ * its logo and background are drawn in the page (see scripts/launch_screen.ts, src/common/artwork.tsx).
  */
-function preloadFirstPaint(): Plugin {
-  const fonts = /^assets\/exo-latin-(400|700)-normal-[\w-]+\.woff2$/;
-  // The semi-bold face is on no first screen, but start-up loads every weight (for a message bar
-  // first shown offline): fetched early at low priority, it is in memory when asked for.
+function preloadLaterFont(): Plugin {
   const laterFonts = /^assets\/exo-latin-600-normal-[\w-]+\.woff2$/;
   return {
-    name: 'tallivo:preload-first-paint',
+    name: 'tallivo:preload-later-font',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {});
-        const font = (file: string, fetchpriority: 'high' | 'low') => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'font',
-            type: 'font/woff2',
-            href: `/${file}`,
-            crossorigin: '',
-            fetchpriority,
-          },
-          injectTo: 'head' as const,
-        });
-        return [
-          ...files.filter((file) => fonts.test(file)).map((file) => font(file, 'high')),
-          // Images are fetched last by default; these two are the launch screen's largest paint.
-          ...['/images/background.svg', '/images/logo.svg'].map((href) => ({
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => laterFonts.test(file))
+          .map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'image', type: 'image/svg+xml', href, fetchpriority: 'high' },
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `/${file}`,
+              crossorigin: '',
+              fetchpriority: 'low',
+            },
             injectTo: 'head' as const,
-          })),
-          ...files.filter((file) => laterFonts.test(file)).map((file) => font(file, 'low')),
-        ];
+          }));
       },
     },
   };
@@ -100,7 +88,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(settings),
-      preloadFirstPaint(),
+      preloadLaterFont(),
       launchScreenPlugin(),
       artworkVariantsPlugin(),
       VitePWA({

@@ -76,6 +76,35 @@ test('a driver who is in sees no keypad while the app starts, and after a logout
   await liveKeypad(page);
 });
 
+test('the first frame with the keys has their fonts, and the login screen fetches no face or drawing of its own', async ({
+  page,
+}) => {
+  // Each frame until the OK key has a box: whether the fonts were still loading in it.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (globalThis as { __launchFrames?: string[] }).__launchFrames = frames;
+    const watch = () => {
+      const ok = document.querySelector('[data-testid="pincode_key_ok"]');
+      const laidOut = ok !== null && ok.getBoundingClientRect().width > 0;
+      frames.push(`${laidOut ? 'keys' : 'none'} ${document.fonts.status}`);
+      if (!laidOut) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await liveKeypad(page);
+  // Start-up has asked for the remaining weight by now (the message bar's semi-bold).
+  await page.waitForFunction(() =>
+    [...document.fonts].some((face) => face.weight === '600' && face.status === 'loaded'),
+  );
+  const frames = await page.evaluate(() => (globalThis as { __launchFrames?: string[] }).__launchFrames);
+  expect(frames?.at(-1)).toBe('keys loaded');
+  expect(requested.filter((path) => /exo-latin-(400|700)-|\/images\/.*\.svg$/.test(path))).toEqual([]);
+  await expect(page.getByTestId('pincode_key_ok')).toHaveCSS('font-weight', '700');
+});
+
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -1,5 +1,8 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { declarationsOf, hoistStyleAttributes } from './launch_screen';
+import { declarationsOf, fontFaceRules, hoistStyleAttributes, launchFaces } from './launch_screen';
 
 describe('launch screen style attributes', () => {
   it('moves each style attribute into one important rule, the same style sharing its rule', () => {
@@ -29,5 +32,45 @@ describe('launch screen style attributes', () => {
     ["font-family:'A;B', sans-serif;x:1", ["font-family:'A;B', sans-serif", 'x:1']],
   ])('splits %j into its declarations', (style, declarations) => {
     expect(declarationsOf(style)).toEqual(declarations);
+  });
+});
+
+describe('faces carried by the launch script', () => {
+  const root = join(import.meta.dirname, '..');
+
+  it('are the latin regular and bold faces of the font style sheet, with their files and ranges', async () => {
+    const sheet = await readFile(join(root, 'src/common/fonts.css'), 'utf8');
+    const latin = fontFaceRules(sheet).filter((rule) => /exo-latin-(400|700)-normal/.test(rule.get('src')!));
+    const faces = await launchFaces(root);
+    expect(faces.map(({ woff2, ...face }) => ({ ...face, bytes: woff2.length }))).toEqual(
+      latin.map((rule) => ({
+        family: 'Exo',
+        weight: rule.get('font-weight'),
+        unicodeRange: rule.get('unicode-range'),
+        bytes: expect.any(Number),
+      })),
+    );
+    for (const face of faces)
+      expect(Buffer.from(face.woff2, 'base64')).toEqual(
+        await readFile(
+          join(root, `node_modules/@fontsource/exo/files/exo-latin-${face.weight}-normal.woff2`),
+        ),
+      );
+  });
+
+  it('stop the build when the style sheet lacks one of them', async () => {
+    const fixture = await mkdtemp(join(tmpdir(), 'launch-faces-'));
+    try {
+      await mkdir(join(fixture, 'src/common'), { recursive: true });
+      await writeFile(join(fixture, 'src/common/exo-latin-400-normal.woff2'), 'font');
+      await writeFile(
+        join(fixture, 'src/common/fonts.css'),
+        "/* { } */ @font-face { font-family: 'Exo'; font-weight: 400; unicode-range: U+0000-00FF;\n" +
+          "  src: url('./exo-latin-400-normal.woff2') format('woff2'); }",
+      );
+      await expect(launchFaces(fixture)).rejects.toThrow(/no latin face for each of the weights 400, 700/);
+    } finally {
+      await rm(fixture, { recursive: true, force: true });
+    }
   });
 });

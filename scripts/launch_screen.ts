@@ -4,7 +4,7 @@
 // hides it for a driver who is in and keeps the keys tapped on it for the login screen.
 
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import {
   runnerImport,
   transformWithOxc,
@@ -13,11 +13,20 @@ import {
   type ResolvedConfig,
   type Rolldown,
 } from 'vite';
+import type { LaunchFace } from '../src/ui/launch/launch_script.ts';
 
 type OutputChunk = Rolldown.OutputChunk;
 
 const RENDERER = 'src/ui/launch/launch_screen.tsx';
 const SCRIPT = 'src/ui/launch/launch_script.ts';
+const FONT_SHEET = 'src/common/fonts.css';
+/**
+ * The faces the launch screen's text is drawn in: the text style's regular and bold weights, in the
+ * latin subset (its texts are English). The semi-bold and the latin-ext subset are on no first
+ * screen; they stay with the style sheet.
+ */
+const LAUNCH_WEIGHTS = ['400', '700'];
+const LAUNCH_SUBSET = /-latin-\d+-normal\.woff2$/;
 const SCRIPT_NAME = 'launch.js';
 const ROOT = '<div id="root"></div>';
 
@@ -128,10 +137,50 @@ async function renderMarkup(config: ResolvedConfig): Promise<{ markup: string; r
   };
 }
 
+/** The `@font-face` rules of a style sheet, each as its descriptors (name → value as written). */
+export function fontFaceRules(css: string): Map<string, string>[] {
+  return [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/@font-face\s*\{([^}]*)\}/g)].map(
+    (rule) =>
+      new Map(
+        declarationsOf(rule[1]!).map((declaration) => {
+          const colon = declaration.indexOf(':');
+          return [declaration.slice(0, colon).trim(), declaration.slice(colon + 1).trim()];
+        }),
+      ),
+  );
+}
+
+/**
+ * The launch screen's faces as the font style sheet declares them, with their files' bytes, so
+ * that the launch script draws the first frame in them (see `addLaunchFaces`): the same files, the
+ * same descriptors.
+ */
+export async function launchFaces(root: string): Promise<LaunchFace[]> {
+  const faces: LaunchFace[] = [];
+  for (const rule of fontFaceRules(await readFile(join(root, FONT_SHEET), 'utf8'))) {
+    const weight = rule.get('font-weight') ?? '';
+    const file = /url\(['"]?([^'")]+)['"]?\)/.exec(rule.get('src') ?? '')?.[1];
+    if (!LAUNCH_WEIGHTS.includes(weight) || file === undefined || !LAUNCH_SUBSET.test(file)) continue;
+    const path = file.startsWith('@')
+      ? join(root, 'node_modules', file)
+      : join(root, dirname(FONT_SHEET), file);
+    faces.push({
+      family: (rule.get('font-family') ?? '').replace(/^['"]|['"]$/g, ''),
+      weight,
+      unicodeRange: rule.get('unicode-range') ?? '',
+      woff2: (await readFile(path)).toString('base64'),
+    });
+  }
+  if (faces.length !== LAUNCH_WEIGHTS.length)
+    throw new Error(`${FONT_SHEET} has no latin face for each of the weights ${LAUNCH_WEIGHTS.join(', ')}`);
+  return faces;
+}
+
 async function launchScript(root: string): Promise<string> {
   const source = await readFile(join(root, SCRIPT), 'utf8');
   const { code } = await transformWithOxc(source, SCRIPT, { lang: 'ts' });
-  return `(function () {\n${code.replace(/^export /gm, '')}\ninstallLaunchScript(window);\n})();\n`;
+  const faces = JSON.stringify(await launchFaces(root));
+  return `(function () {\n${code.replace(/^export /gm, '')}\ninstallLaunchScript(window, ${faces});\n})();\n`;
 }
 
 /**

@@ -7,7 +7,15 @@ import './fonts.css';
  */
 export function preloadFonts(): Promise<unknown> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
-  return Promise.all(['400', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px Exo`))).catch(
+  // A weight with a face already loaded came with the launch script (src/ui/launch): asking for it
+  // would fetch the style sheet's copy of the same face as well, and a next start would then find
+  // that copy loading in its first frame.
+  const loaded = new Set<string>();
+  document.fonts.forEach((face) => {
+    if (face.family === 'Exo' && face.status === 'loaded') loaded.add(face.weight);
+  });
+  const weights = ['400', '600', '700'].filter((weight) => !loaded.has(weight));
+  return Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px Exo`))).catch(
     () => undefined,
   );
 }

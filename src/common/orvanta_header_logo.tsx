@@ -1,7 +1,7 @@
-import { TallivoColors, TallivoStyle, assetUrl } from './tallivo_style';
+import { LogoMark } from './artwork';
+import { TallivoColors, TallivoStyle } from './tallivo_style';
 import './orvanta_header_logo.css';
 
-const LOGO_URL = assetUrl('images/logo.svg');
 const NAME_STYLE = TallivoStyle.main.regular(TallivoColors.white, 32);
 const EXTRA_TITLE_STYLE = TallivoStyle.main.bold(TallivoColors.white, 32);
 
@@ -9,7 +9,7 @@ const EXTRA_TITLE_STYLE = TallivoStyle.main.bold(TallivoColors.white, 32);
 export function OrvantaHeaderLogo({ extraTitle }: { extraTitle?: string | null }) {
   return (
     <div className="tv-logo">
-      <img className="tv-logo-mark" src={LOGO_URL} alt="" draggable={false} />
+      <LogoMark className="tv-logo-mark" />
       <div className="tv-logo-gap" />
       <div className="tv-logo-title">
         <span style={NAME_STYLE}>Tallivo</span>

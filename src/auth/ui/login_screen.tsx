@@ -3,7 +3,8 @@ import type { Connectivity } from '../../common/connectivity/connectivity';
 import { OfflineNotifier } from '../../common/connectivity/offline_notifier';
 import { OrvantaHeaderLogo } from '../../common/orvanta_header_logo';
 import { registry } from '../../common/service_registry';
-import { TallivoColors, assetUrl } from '../../common/tallivo_style';
+import { LoginBackground } from '../../common/artwork';
+import { TallivoColors } from '../../common/tallivo_style';
 import { Analytics } from '../../tracking/analytics/analytics';
 import { AuthBloc } from '../domain/auth_bloc';
 import { LoginResult } from '../domain/auth_models';
@@ -15,10 +16,7 @@ import './login_screen.css';
 const LOGIN_TITLE = 'Login';
 export const LOGIN_CHECK_FAILED_MESSAGE = 'Cannot verify PIN, please check connection and retry';
 
-const BACKGROUND_STYLE: CSSProperties = {
-  backgroundColor: TallivoColors.darkBlue,
-  backgroundImage: `url("${assetUrl('images/background.svg')}")`,
-};
+const BACKGROUND_STYLE: CSSProperties = { backgroundColor: TallivoColors.darkBlue };
 
 /**
  * What the login screen works with. Each is looked up in the registry only when first used (in a
@@ -63,6 +61,7 @@ function LoginBody({
 
   return (
     <div className="tv-login" style={BACKGROUND_STYLE}>
+      <LoginBackground className="tv-login-background" />
       <main className="tv-login-column">
         <div />
         <div>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AnonymousRole, UserRole, type AppUserRole } from '../../auth/domain/app_user_role';
 import { EventStream } from '../../common/event_stream';
 import { followLaunchHint } from './launch_hint';
@@ -10,6 +10,7 @@ import {
   LAUNCH_KEYS,
   LAUNCH_PROGRESS,
   installLaunchScript,
+  type LaunchFace,
 } from './launch_script';
 import { LAUNCH_STATE_RULES, renderLaunchScreen } from './launch_screen';
 
@@ -27,11 +28,15 @@ class MemoryStorage {
 }
 
 /** A page as the HTML arrives: the launch screen in #root, the launch script run in the head. */
-function launchPage(storage: MemoryStorage) {
+function launchPage(
+  storage: MemoryStorage,
+  fonts: { faces?: LaunchFace[]; page?: object; fontSet?: Pick<FontFaceSet, 'add'> } = {},
+) {
   const document = window.document.implementation.createHTMLDocument('Tallivo');
+  if (fonts.fontSet !== undefined) Object.defineProperty(document, 'fonts', { value: fonts.fontSet });
   document.body.innerHTML = `<div id="root">${renderLaunchScreen()}</div>`;
-  const page = { document, localStorage: storage } as unknown as Window;
-  installLaunchScript(page);
+  const page = { document, localStorage: storage, atob: window.atob, ...fonts.page } as unknown as Window;
+  installLaunchScript(page, fonts.faces);
   const tap = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.click();
   const filled = () => document.querySelectorAll('[data-testid^="pincode_mark_"][data-filled="true"]').length;
   return { page, document, tap, filled };
@@ -56,6 +61,66 @@ describe('launch hint', () => {
     expect([...storage.values]).toEqual(hidden ? [[LAUNCH_HINT_KEY, DRIVER_IN]] : []);
     const { document } = launchPage(storage);
     expect(document.documentElement.getAttribute('data-launch')).toBe(hidden ? DRIVER_IN : null);
+  });
+});
+
+describe('faces of the launch screen', () => {
+  /** What the page made of each face: family, the file's bytes and the descriptors. */
+  function pageWithFonts() {
+    const added: { family: string; bytes: number[]; descriptors: FontFaceDescriptors }[] = [];
+    class RecordingFontFace {
+      constructor(family: string, source: Uint8Array, descriptors: FontFaceDescriptors) {
+        added.push({ family, bytes: [...source], descriptors });
+      }
+    }
+    return { added, page: { FontFace: RecordingFontFace } };
+  }
+  const face = (weight: string, woff2: string): LaunchFace => ({
+    family: 'Exo',
+    weight,
+    unicodeRange: 'U+0000-00FF,U+0131',
+    woff2,
+  });
+
+  it('are made from the bytes the script carries, before the body is there, with the sheet descriptors', () => {
+    const { added, page } = pageWithFonts();
+    const add = vi.fn();
+    launchPage(new MemoryStorage(), {
+      faces: [face('400', btoa('\x77\x4f\x46\x32\x00\xff')), face('700', btoa('\x01\x02'))],
+      page,
+      fontSet: { add },
+    });
+    expect(added).toEqual([
+      {
+        family: 'Exo',
+        bytes: [0x77, 0x4f, 0x46, 0x32, 0x00, 0xff],
+        descriptors: { weight: '400', style: 'normal', display: 'swap', unicodeRange: 'U+0000-00FF,U+0131' },
+      },
+      {
+        family: 'Exo',
+        bytes: [1, 2],
+        descriptors: { weight: '700', style: 'normal', display: 'swap', unicodeRange: 'U+0000-00FF,U+0131' },
+      },
+    ]);
+    expect(add).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, { FontFace?: undefined }, boolean, number]>([
+    ['a face that cannot be decoded is left to the style sheets, the next one is added', {}, true, 1],
+    ["a page without FontFace draws in the style sheets' faces", { FontFace: undefined }, true, 0],
+    ["a page without a font set draws in the style sheets' faces", {}, false, 0],
+  ])('%s, and the keys are still kept', (_case, extra, withFontSet, faces) => {
+    const { added, page } = pageWithFonts();
+    const add = vi.fn();
+    const { tap, page: launch } = launchPage(new MemoryStorage(), {
+      faces: [face('400', 'not base64 %%'), face('700', btoa('\x01'))],
+      page: { ...page, ...extra },
+      ...(withFontSet ? { fontSet: { add } } : {}),
+    });
+    tap('3');
+    expect(takeLaunchKeys(launch)).toEqual(['3']);
+    expect(added.map((made) => made.descriptors.weight)).toEqual(faces === 1 ? ['700'] : []);
+    expect(add).toHaveBeenCalledTimes(faces);
   });
 });
 

@@ -13,6 +13,17 @@ export const LAUNCH_PROGRESS = 'data-launch-progress';
 /** Where the keys tapped on the launch screen wait for the login screen. */
 export const LAUNCH_KEYS = '__tallivoLaunchKeys';
 
+/**
+ * A face of the launch screen's text, its file carried in this script (base64): the build puts the
+ * faces of the style sheets that the first screen's text uses here (see scripts/launch_screen.ts).
+ */
+export interface LaunchFace {
+  readonly family: string;
+  readonly weight: string;
+  readonly unicodeRange: string;
+  readonly woff2: string;
+}
+
 export interface LaunchKeys {
   /** Keys in the order tapped: '0'–'9', 'clear', 'ok'. */
   readonly keys: string[];
@@ -20,7 +31,38 @@ export interface LaunchKeys {
   taken: boolean;
 }
 
-export function installLaunchScript(win: Window): void {
+/**
+ * Adds the launch screen's faces to the page, decoded now, before the body is parsed. A face made
+ * from the file's bytes is ready at once; the same face from a style sheet, even with its file in
+ * memory, finished in tasks that came after the first frame, so that most starts drew a frame with
+ * the fonts still loading and showed the keypad in them one frame later. A face added here is
+ * chosen before the style sheet's face of the same family, weight and characters, which is then
+ * never fetched for this page.
+ */
+function addLaunchFaces(win: Window, faces: readonly LaunchFace[]): void {
+  const fonts = win.document.fonts;
+  const FontFaceOf = (win as Window & { FontFace?: typeof FontFace }).FontFace;
+  if (fonts === undefined || FontFaceOf === undefined) return;
+  for (const face of faces) {
+    try {
+      const text = win.atob(face.woff2);
+      const bytes = new Uint8Array(text.length);
+      for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
+      fonts.add(
+        new FontFaceOf(face.family, bytes, {
+          weight: face.weight,
+          style: 'normal',
+          display: 'swap',
+          unicodeRange: face.unicodeRange,
+        }),
+      );
+    } catch {
+      // A face that cannot be made here comes from the style sheets, as the text needs it.
+    }
+  }
+}
+
+export function installLaunchScript(win: Window, faces: readonly LaunchFace[] = []): void {
   const doc = win.document;
   let driverIn = false;
   try {
@@ -31,10 +73,7 @@ export function installLaunchScript(win: Window): void {
   // A driver who is in never sees the keypad flash: the launch screen's style hides it.
   if (driverIn) doc.documentElement.setAttribute('data-launch', DRIVER_IN);
 
-  // The faces of the launch screen's text, asked for now: the style sheets before this script have
-  // declared them and the head preloaded their files, so they are ready by the first frame rather
-  // than fetched once the text is laid out. (The family and weights are the text style's.)
-  for (const weight of ['400', '700']) void doc.fonts?.load(`${weight} 16px Exo`).catch(() => undefined);
+  addLaunchFaces(win, faces);
 
   const record: LaunchKeys = { keys: [], taken: false };
   (win as unknown as Record<string, LaunchKeys>)[LAUNCH_KEYS] = record;
