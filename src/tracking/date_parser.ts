@@ -1,4 +1,4 @@
-import type { DateTime } from '../common/date_time';
+import { DateTime, type CalendarFields } from '../common/date_time';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -10,8 +10,7 @@ function pad(value: number, width = 2): string {
  * zone: the back office reads these as wall-clock times.
  */
 export function toLocalIsoString(dateTime: DateTime): string {
-  return (
-    `${pad(dateTime.year, 4)}-${pad(dateTime.month)}-${pad(dateTime.day)}` +
-    `T${pad(dateTime.hour)}:${pad(dateTime.minute)}:${pad(dateTime.second)}`
-  );
+  // One reading of the instant instead of one per field.
+  const f: CalendarFields = dateTime instanceof DateTime ? dateTime.calendarFields : dateTime;
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}`;
 }

@@ -231,6 +231,59 @@ describe('EventService payloads', () => {
   });
 });
 
+describe('EventTracker record form', () => {
+  const small = new EventContext({ rideUuid: 'r1', licensePlate: 'P-1', capacity: 5 });
+
+  it.each<[string, Record<string, string | number | boolean | null | undefined>, string]>([
+    [
+      'a payload key that the context also has keeps its place and takes the context value',
+      { type: 'x', rideUuid: 'from-payload', amount: 2 },
+      '{"type":"x","rideUuid":"r1","amount":2,"licensePlate":"P-1","capacity":5,"dateTime":"2024-03-05T07:04:09"}',
+    ],
+    [
+      'a payload "dateTime" left empty leaves the event without one',
+      { type: 'x', dateTime: null, amount: 0 },
+      '{"type":"x","amount":0,"rideUuid":"r1","licensePlate":"P-1","capacity":5}',
+    ],
+    [
+      'a payload "dateTime" keeps its place, and empty values are left out',
+      { type: 'x', dateTime: '2020-01-02T03:04:05', amount: undefined, done: false },
+      '{"type":"x","dateTime":"2020-01-02T03:04:05","done":false,"rideUuid":"r1","licensePlate":"P-1","capacity":5}',
+    ],
+  ])('%s', async (_name, payload, line) => {
+    service.context = small;
+    await service.trackEvent(payload);
+    expect(repository.stored.map((event) => JSON.stringify(event))).toEqual([line]);
+  });
+
+  it("takes each event's context as it is when the event is tracked", async () => {
+    const other = new EventContext({ ...small.toJson(), rideUuid: 'r2', capacity: null });
+    let answer: Record<string, string | null> = { rideUuid: 'stand-in-1', licensePlate: null };
+    const stages: [EventContext | null, string][] = [
+      [small, 'a'],
+      [other, 'b'],
+      [{ toJson: () => answer } as unknown as EventContext, 'c'],
+      [null, 'd'],
+      [small, 'e'],
+    ];
+    for (const [eventContext, type] of stages) {
+      if (eventContext !== null) service.context = eventContext;
+      else answer = { rideUuid: 'stand-in-2', licensePlate: 'P-9' };
+      await service.trackEvent({ type });
+    }
+
+    expect(
+      repository.stored.map((event) => JSON.stringify(event).replace(/,"dateTime":"[^"]*"/, '')),
+    ).toEqual([
+      '{"type":"a","rideUuid":"r1","licensePlate":"P-1","capacity":5}',
+      '{"type":"b","rideUuid":"r2","licensePlate":"P-1"}',
+      '{"type":"c","rideUuid":"stand-in-1"}',
+      '{"type":"d","rideUuid":"stand-in-2","licensePlate":"P-9"}',
+      '{"type":"e","rideUuid":"r1","licensePlate":"P-1","capacity":5}',
+    ]);
+  });
+});
+
 describe('EventService position handling', () => {
   it('tracks the event without position keys when the location service fails, and logs why', async () => {
     location.answer = new Error('location services are off');

@@ -145,6 +145,24 @@ describe('PaxProfileBloc', () => {
     expect([seen, pax.totalCountStream.value]).toEqual([[0], 2]);
   });
 
+  it("wakes a tile's count only when its own count changes, also after it was let go and followed again", () => {
+    const { pax, p1, p2 } = ride();
+    const [first, second] = [pax.countStream(0), pax.countStream(1)];
+    const seen: Record<'first' | 'second', number[]> = { first: [], second: [] };
+    first.subscribe((count) => seen.first.push(count));
+    const stopSecond = second.subscribe((count) => seen.second.push(count));
+    pax.increment(p1);
+    pax.decrement(p2);
+    pax.increment(p1);
+    stopSecond();
+    pax.increment(p2);
+    second.subscribe((count) => seen.second.push(count));
+    pax.reset();
+    pax.reset();
+    expect(seen).toEqual({ first: [0, 1, 2, 0], second: [0, 1, 0] });
+    expect([first.value, second.value, pax.countStream(5).value]).toEqual([0, 0, 0]);
+  });
+
   it('lets the counts pass the capacity', () => {
     const { pax, p1 } = ride(1);
     pax.increment(p1);

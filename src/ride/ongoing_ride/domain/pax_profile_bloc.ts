@@ -16,6 +16,8 @@ export type RideProgressSource = () => RideProgress;
 export class PaxProfileBloc {
   private readonly counts = new ObservableValue<readonly PaxProfileCount[]>();
   private stored: readonly PaxProfileCount[] | null = null;
+  /** The counted profiles in the order of the counts: the same for the whole ride. */
+  readonly paxProfiles: readonly PaxProfile[];
 
   constructor(
     /** Only displayed beside the total; never enforced. */
@@ -24,6 +26,7 @@ export class PaxProfileBloc {
     private readonly progressSource: RideProgressSource,
     private readonly events: EventService = registry().get(EventService),
   ) {
+    this.paxProfiles = Object.freeze([...paxProfiles]);
     this._setPaxProfileCounts(paxProfiles.map((profile) => new PaxProfileCount(profile, 0)));
   }
 
@@ -51,7 +54,7 @@ export class PaxProfileBloc {
 
   /** Empties the vehicle. */
   reset(): void {
-    this._setPaxProfileCounts(this.paxProfileCounts.map((count) => count.reset()));
+    this._setPaxProfileCounts((this.stored ?? []).map((count) => count.reset()));
   }
 
   /** The sum of all counts, at once and after every change; each read gives a new derived value. */
@@ -59,6 +62,16 @@ export class PaxProfileBloc {
     return new DerivedObservableValue(this.counts, (counts) =>
       counts.reduce((total, count) => total + count.count, 0),
     );
+  }
+
+  /**
+   * The count at `index` of the list, at once and whenever it changes (not when another profile's
+   * count changes); each read gives a new derived value.
+   */
+  countStream(index: number): ObservableValue<number> {
+    return new DerivedObservableValue(this.counts, (counts) => counts[index]?.count ?? 0, {
+      distinct: true,
+    });
   }
 
   dispose(): void {
@@ -72,13 +85,14 @@ export class PaxProfileBloc {
   }
 
   private _replacePaxProfileCount(replacement: PaxProfileCount): PaxProfileCount[] {
-    return this.paxProfileCounts.map((count) =>
+    return (this.stored ?? []).map((count) =>
       count.paxProfile.id === replacement.paxProfile.id ? replacement : count,
     );
   }
 
-  private _setPaxProfileCounts(counts: readonly PaxProfileCount[]): void {
-    const next = Object.freeze([...counts]);
+  /** Takes a list built for it alone, which it freezes in place: a tap builds its list once. */
+  private _setPaxProfileCounts(counts: PaxProfileCount[]): void {
+    const next = Object.freeze(counts);
     const stop = this.progressSource().mostRecentStop;
     this._trackChanges(next, stop);
     this.stored = next;

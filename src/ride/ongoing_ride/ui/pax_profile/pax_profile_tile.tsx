@@ -2,10 +2,10 @@ import PeopleIcon from '@mui/icons-material/People';
 import { memo, useState } from 'react';
 import { argbToCss } from '../../../../common/tallivo_style';
 import type { PaxProfile } from '../../../model';
-import type { PaxProfileCount } from '../../domain/pax_profile_count';
 import { FitText } from '../fit_text';
 import { useFieldTexts } from '../../../../i18n/use_field_texts';
 import { PLAIN_BUTTON } from '../../../../common/plain_button';
+import { PaxCountText } from './pax_count_text';
 import classes from './pax_profile.module.css';
 
 function ProfileLogo({ logo }: { logo: string | null }) {
@@ -45,12 +45,11 @@ export const PAX_DIRECTION = 'data-pax-direction';
  */
 export const PaxProfileTile = memo(function PaxProfileTile({
   index,
-  count,
+  profile,
 }: {
   index: number;
-  count: PaxProfileCount;
+  profile: PaxProfile;
 }) {
-  const profile = count.paxProfile;
   const testId = `pax_profile_tile_${profile.id ?? ''}`;
   const texts = useFieldTexts();
   return (
@@ -66,7 +65,7 @@ export const PaxProfileTile = memo(function PaxProfileTile({
         <div className={classes.countThird}>
           <div className={classes.countBox}>
             <span className={classes.count} data-testid={`${testId}_count`}>
-              {count.count}
+              <PaxCountText index={index} />
             </span>
           </div>
         </div>

@@ -2,12 +2,10 @@ import { useMemo } from 'react';
 import { registry } from '../../../../common/service_registry';
 import { showSimpleConfirmDialog } from '../../../../common/simple_confirm_dialog';
 import { useTapShield } from '../../../../common/tap_shield';
-import { useObservable } from '../../../../common/use_stream';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
 import { Analytics } from '../../../../tracking/analytics/analytics';
 import { handlePaxChange, type PaxChangeContext } from '../../domain/pax_change_handler';
-import type { PaxProfileCount } from '../../domain/pax_profile_count';
 import { useRideScreenBlocs } from '../ride_screen_scope';
 import { showPaxChangeConfirmDialog } from './pax_change_confirm_dialog';
 import { paxGridSlots, paxTileRows } from './pax_grid_layout';
@@ -19,7 +17,9 @@ export function PaxProfileTiles() {
   const t = useAppLocalizations();
   const { rideProgressBloc, paxProfileBloc } = useRideBlocs();
   const { paxProfileChangeBloc } = useRideScreenBlocs();
-  const counts = useObservable(paxProfileBloc.paxProfileCountsStream, []);
+  // The profiles stay the same for the ride: the grid is drawn once, each tile's number follows
+  // its own count (PaxCountText).
+  const profiles = paxProfileBloc.paxProfiles;
 
   const context = useMemo<PaxChangeContext>(
     () => ({
@@ -42,14 +42,14 @@ export function PaxProfileTiles() {
   const grid = useTapShield(
     (event) => {
       const half = (event.target as Element).closest(`[${PAX_INDEX}]`);
-      const count: PaxProfileCount | undefined = counts[Number(half?.getAttribute(PAX_INDEX))];
+      const count = paxProfileBloc.paxProfileCounts[Number(half?.getAttribute(PAX_INDEX))];
       if (half === null || count === undefined) return;
       void handlePaxChange(context, count, half.getAttribute(PAX_DIRECTION) === '-1' ? -1 : 1);
     },
     { keepFocus: true },
   );
 
-  const slots = paxGridSlots(paxTileRows(counts).length);
+  const slots = paxGridSlots(paxTileRows(profiles).length);
   return (
     <div
       ref={grid}
@@ -57,8 +57,8 @@ export function PaxProfileTiles() {
       data-testid="pax_profile_tiles"
       style={{ gridTemplateRows: `repeat(${slots}, minmax(96px, 1fr))` }}
     >
-      {counts.map((count, index) => (
-        <PaxProfileTile key={index} index={index} count={count} />
+      {profiles.map((profile, index) => (
+        <PaxProfileTile key={index} index={index} profile={profile} />
       ))}
     </div>
   );
