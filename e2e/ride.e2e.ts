@@ -383,7 +383,7 @@ async function installTrackMisfit(page: Page): Promise<void> {
       for (const row of Array.from(list.querySelectorAll('[data-index]')))
         rows.set(Number((row as HTMLElement).dataset['index']), row.firstElementChild!);
       const isStop = (element: Element | undefined) => element?.hasAttribute('data-timeframe') === true;
-      const dot = (stop: Element) => stop.children[1]!.getBoundingClientRect();
+      const dot = (stop: Element) => stop.firstElementChild!.getBoundingClientRect();
       let worst = { gap: 0, at: 'nowhere' };
       const note = (gap: number, at: string) => {
         if (Math.abs(gap) > Math.abs(worst.gap)) worst = { gap, at };

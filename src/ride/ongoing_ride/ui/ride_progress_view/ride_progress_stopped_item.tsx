@@ -69,10 +69,9 @@ export function RideProgressStoppedItem({
       className={classes.stop}
       data-testid={`ride_progress_stop_${stop.id ?? ''}`}
       data-timeframe={timeFrame}
+      style={current ? arrowPlace(p) : undefined}
     >
-      <div className={classes.arrowColumn} style={current ? arrowPlace(p) : undefined} />
       <div className={classes.dot} />
-      <div className={classes.gap} />
       <button
         type="button"
         className={TEXT_BOX}
