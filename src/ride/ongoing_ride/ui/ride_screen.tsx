@@ -68,10 +68,10 @@ const RightColumn = styled('div')({
   gap: 20,
 });
 /*
- * The header and the row above the tiles change their texts while the ride goes on (the clock, the
- * upload status, the punctuality, the total). Each is a box of fixed size that contains its layout,
- * so that a new text lays out that box and not the page; a flex item cannot be such a boundary, so
- * each sits in a slot of its own.
+ * The parts of the screen that change while the ride goes on (the header's clock, upload status and
+ * punctuality, the total above the tiles, the track and the pill) are each a box whose size comes
+ * from the screen alone and that contains its layout, so that a change lays out that box and not
+ * the page. A flex item cannot be such a boundary, so each sits in a slot of its own.
  */
 const CONTAINED_ROW = { height: '100%', contain: 'size layout' } as const;
 const HeaderSlot = styled('div')({ height: 95, flexShrink: 0 });
@@ -98,7 +98,12 @@ const PunctualitySlot = styled('div')({ minHeight: 29 });
 // The upload status of the common header, at the end of the ride's own header.
 const UploadSlot = styled('div')({ marginLeft: 'auto', alignSelf: 'flex-start', paddingTop: 8 });
 const ProgressColumn = styled('div')({ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' });
-const ButtonArea = styled('div')({ height: 85, marginTop: 20, flexShrink: 0 });
+// The track's rows ease their heights in every frame of a depart or an arrive, and the pill changes
+// its texts: each lays out inside its own box.
+const TrackSlot = styled('div')({ flex: 1, minHeight: 0 });
+const TrackBox = styled('div')({ ...CONTAINED_ROW, display: 'flex', flexDirection: 'column' });
+const ButtonSlot = styled('div')({ height: 85, marginTop: 20, flexShrink: 0 });
+const ButtonArea = styled('div')(CONTAINED_ROW);
 const TopRowSlot = styled('div')({ height: 56, flexShrink: 0 });
 const TopRow = styled('div')({
   ...CONTAINED_ROW,
@@ -165,8 +170,14 @@ function RideProgressView() {
   if (!hasRows) return null;
   return (
     <ProgressColumn>
-      <RideProgressTrack onCurrentIsVisibleUpdate={onCurrentIsVisibleUpdate} />
-      <ButtonArea>{refocusNeeded ? <RefocusRideButton /> : <ManageRideButton />}</ButtonArea>
+      <TrackSlot>
+        <TrackBox>
+          <RideProgressTrack onCurrentIsVisibleUpdate={onCurrentIsVisibleUpdate} />
+        </TrackBox>
+      </TrackSlot>
+      <ButtonSlot>
+        <ButtonArea>{refocusNeeded ? <RefocusRideButton /> : <ManageRideButton />}</ButtonArea>
+      </ButtonSlot>
     </ProgressColumn>
   );
 }
