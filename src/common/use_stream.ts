@@ -21,3 +21,35 @@ export function useStreamWithCurrent<T, C = T>(stream: EventStream<T>, current: 
   const subscribe = useCallback((onChange: () => void) => stream.subscribe(() => onChange()), [stream]);
   return useSyncExternalStore(subscribe, current);
 }
+
+const TEXT_NODE = 3;
+
+/**
+ * Shows what `observable` holds as the text of the element the returned ref is set on, at once and
+ * on every new value, with no render: a counter tapped many times a minute then costs one text
+ * write instead of a React render and commit from the root. The element's React children stay
+ * empty, so that React never writes over the text. `text` must be stable (module level or memoised):
+ * a new one follows the observable anew.
+ */
+export function useObservableText<T>(
+  observable: ObservableValue<T>,
+  text: (value: T) => string,
+): (element: HTMLElement | null) => (() => void) | undefined {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (element === null) return undefined;
+      let shown = element.textContent;
+      return observable.subscribe((value) => {
+        const next = text(value);
+        if (next === shown) return;
+        // The text node's data in place, as React writes a text child: a new node would be a
+        // removal and an insertion in the page.
+        const node = element.firstChild;
+        if (node !== null && node === element.lastChild && node.nodeType === TEXT_NODE) node.nodeValue = next;
+        else element.textContent = next;
+        shown = next;
+      });
+    },
+    [observable, text],
+  );
+}

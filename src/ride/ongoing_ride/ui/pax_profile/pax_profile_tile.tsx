@@ -5,7 +5,7 @@ import type { PaxProfile } from '../../../model';
 import { FitText } from '../fit_text';
 import { useFieldTexts } from '../../../../i18n/use_field_texts';
 import { PLAIN_BUTTON } from '../../../../common/plain_button';
-import { PaxCountText } from './pax_count_text';
+import { usePaxCountText } from './pax_count_text';
 import classes from './pax_profile.module.css';
 
 function ProfileLogo({ logo }: { logo: string | null }) {
@@ -52,6 +52,7 @@ export const PaxProfileTile = memo(function PaxProfileTile({
 }) {
   const testId = `pax_profile_tile_${profile.id ?? ''}`;
   const texts = useFieldTexts();
+  const countText = usePaxCountText(index);
   return (
     <div
       className={classes.card}
@@ -64,9 +65,7 @@ export const PaxProfileTile = memo(function PaxProfileTile({
         </div>
         <div className={classes.countThird}>
           <div className={classes.countBox}>
-            <span className={classes.count} data-testid={`${testId}_count`}>
-              <PaxCountText index={index} />
-            </span>
+            <span className={classes.count} data-testid={`${testId}_count`} ref={countText} />
           </div>
         </div>
         <div className={classes.third}>
