@@ -31,6 +31,16 @@ export interface LaunchKeys {
   taken: boolean;
 }
 
+/** The bytes of a base64 text, natively where the browser can, else through `atob`. */
+function decodeBase64(win: Window, text: string): Uint8Array<ArrayBuffer> {
+  const bytesOf = Uint8Array as { fromBase64?: (base64: string) => Uint8Array<ArrayBuffer> };
+  if (typeof bytesOf.fromBase64 === 'function') return bytesOf.fromBase64(text);
+  const binary = win.atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
+  return bytes;
+}
+
 /**
  * Adds the launch screen's faces to the page, decoded now, before the body is parsed. A face made
  * from the file's bytes is ready at once; the same face from a style sheet, even with its file in
@@ -45,11 +55,8 @@ function addLaunchFaces(win: Window, faces: readonly LaunchFace[]): void {
   if (fonts === undefined || FontFaceOf === undefined) return;
   for (const face of faces) {
     try {
-      const text = win.atob(face.woff2);
-      const bytes = new Uint8Array(text.length);
-      for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
       fonts.add(
-        new FontFaceOf(face.family, bytes, {
+        new FontFaceOf(face.family, decodeBase64(win, face.woff2), {
           weight: face.weight,
           style: 'normal',
           display: 'swap',
