@@ -66,6 +66,10 @@ test.describe('login', () => {
 
   test('offline: the red banner shows and a login attempt shows the message bar', async ({ page }) => {
     await openLogin(page);
+    // The app itself must be up, not only the launch screen: on this first visit nothing is
+    // precached yet, and a start cut off from the network before it has fetched its store worker
+    // cannot finish.
+    await page.waitForFunction(() => document.querySelector('[data-launch-screen]') === null);
     await page.context().setOffline(true);
     const banner = page.getByTestId('offline_banner');
     await expect(banner).toBeVisible();
