@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ObservableValue } from './observable_value';
-import { useObservableText } from './use_stream';
+import { useHasValue, useObservableText } from './use_stream';
 
 afterEach(cleanup);
 
@@ -55,5 +55,21 @@ describe('useObservableText', () => {
     expect(screen.getByTestId('count').textContent).toBe('');
     later.set(1);
     expect(screen.getByTestId('count').textContent).toBe('1 on board');
+  });
+
+  it('with useHasValue, draws nothing until the first value and renders for that value only', () => {
+    let renders = 0;
+    const later = new ObservableValue<number>();
+    function Summary() {
+      renders++;
+      const ref = useObservableText(later, asText);
+      const present = useHasValue(later);
+      return present ? <span data-testid="count" ref={ref} /> : null;
+    }
+    render(<Summary />);
+    expect(screen.queryByTestId('count')).toBeNull();
+    act(() => later.set(1));
+    act(() => later.set(2));
+    expect([screen.getByTestId('count').textContent, renders]).toEqual(['2 on board', 2]);
   });
 });

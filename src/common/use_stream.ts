@@ -22,6 +22,18 @@ export function useStreamWithCurrent<T, C = T>(stream: EventStream<T>, current: 
   return useSyncExternalStore(subscribe, current);
 }
 
+/**
+ * Whether `observable` holds a value yet: renders when that first value comes and never for the
+ * values after it, for a view that writes those itself (`useObservableText`).
+ */
+export function useHasValue<T>(observable: ObservableValue<T>): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.subscribe(() => onChange()),
+    [observable],
+  );
+  return useSyncExternalStore(subscribe, () => observable.hasValue);
+}
+
 const TEXT_NODE = 3;
 
 /**

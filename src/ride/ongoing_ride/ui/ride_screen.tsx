@@ -71,7 +71,9 @@ const RightColumn = styled('div')({
  * The parts of the screen that change while the ride goes on (the header's clock, upload status and
  * punctuality, the total above the tiles, the track and the pill) are each a box whose size comes
  * from the screen alone and that contains its layout, so that a change lays out that box and not
- * the page. A flex item cannot be such a boundary, so each sits in a slot of its own.
+ * the page. A flex item cannot be such a boundary, so each sits in a slot of its own. Such a box is
+ * also the containing block of anything absolutely or fixed positioned in it: a popover or a fixed
+ * element belongs in a portal, as the dialogs are.
  */
 const CONTAINED_ROW = { height: '100%', contain: 'size layout' } as const;
 const HeaderSlot = styled('div')({ height: 95, flexShrink: 0 });

@@ -1,12 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { useObservableText } from '../../../../common/use_stream';
+import { useHasValue, useObservableText } from '../../../../common/use_stream';
 import { useAppLocalizations } from '../../../../i18n/app_localizations_context';
 import { useRideBlocs } from '../../../../ride_phase/ui/ongoing_ride_scope';
 import classes from './pax_profile.module.css';
 
 /**
  * "Occupation 12/40": passengers on board beside the vehicle's capacity, when it is known. A count
- * change writes the total's text and renders nothing.
+ * change writes the total's text and renders nothing; until the first total there is no summary.
  */
 export function PaxProfileSummary() {
   const t = useAppLocalizations();
@@ -19,6 +19,8 @@ export function PaxProfileSummary() {
     [capacity],
   );
   const total = useObservableText(totals, text);
+  const present = useHasValue(totals);
+  if (!present) return null;
   return (
     <div className={classes.summary}>
       <span className={classes.label}>{t.ridePaxCount}</span>

@@ -18,7 +18,7 @@ export function PaxProfileTiles() {
   const { rideProgressBloc, paxProfileBloc } = useRideBlocs();
   const { paxProfileChangeBloc } = useRideScreenBlocs();
   // The profiles stay the same for the ride: the grid is drawn once, each tile's number follows
-  // its own count (PaxCountText).
+  // its own count (usePaxCountText).
   const profiles = paxProfileBloc.paxProfiles;
 
   const context = useMemo<PaxChangeContext>(
