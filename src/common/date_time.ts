@@ -32,16 +32,6 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** The calendar fields of a date-time down to the second; `month` is 1 to 12. */
-export interface CalendarFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-}
-
 interface Fields {
   year: number;
   month: number;
@@ -158,20 +148,6 @@ export class DateTime {
 
   private get date(): Date {
     return new Date(this.millisecondsSinceEpoch);
-  }
-
-  /** All calendar fields at once, from one reading of the instant. */
-  get calendarFields(): CalendarFields {
-    const date = this.date;
-    const utc = this.isUtc;
-    return {
-      year: utc ? date.getUTCFullYear() : date.getFullYear(),
-      month: (utc ? date.getUTCMonth() : date.getMonth()) + 1,
-      day: utc ? date.getUTCDate() : date.getDate(),
-      hour: utc ? date.getUTCHours() : date.getHours(),
-      minute: utc ? date.getUTCMinutes() : date.getMinutes(),
-      second: utc ? date.getUTCSeconds() : date.getSeconds(),
-    };
   }
 
   get year(): number {

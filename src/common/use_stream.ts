@@ -6,11 +6,14 @@ import type { ObservableValue } from './observable_value';
 export function useObservable<T>(observable: ObservableValue<T>): T | undefined;
 export function useObservable<T>(observable: ObservableValue<T>, fallback: T): T;
 export function useObservable<T>(observable: ObservableValue<T>, fallback?: T): T | undefined {
-  const subscribe = useCallback(
-    (onChange: () => void) => observable.subscribe(() => onChange()),
-    [observable],
+  return useSyncExternalStore(useSubscription(observable), () =>
+    observable.hasValue ? observable.value : fallback,
   );
-  return useSyncExternalStore(subscribe, () => (observable.hasValue ? observable.value : fallback));
+}
+
+/** What `useSyncExternalStore` needs to follow `observable`. */
+function useSubscription<T>(observable: ObservableValue<T>): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => observable.subscribe(() => onChange()), [observable]);
 }
 
 /**
@@ -27,11 +30,7 @@ export function useStreamWithCurrent<T, C = T>(stream: EventStream<T>, current: 
  * values after it, for a view that writes those itself (`useObservableText`).
  */
 export function useHasValue<T>(observable: ObservableValue<T>): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => observable.subscribe(() => onChange()),
-    [observable],
-  );
-  return useSyncExternalStore(subscribe, () => observable.hasValue);
+  return useSyncExternalStore(useSubscription(observable), () => observable.hasValue);
 }
 
 const TEXT_NODE = 3;

@@ -1,4 +1,4 @@
-import { DateTime, type CalendarFields } from '../common/date_time';
+import type { DateTime } from '../common/date_time';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -9,8 +9,11 @@ function pad(value: number, width = 2): string {
  * local, a server time sent with "Z" or an offset is held (and so written) in UTC. No fraction and no
  * zone: the back office reads these as wall-clock times.
  */
-export function toLocalIsoString(dateTime: DateTime | CalendarFields): string {
-  // One reading of the instant instead of one per field; the fields alone are enough too.
-  const f = dateTime instanceof DateTime ? dateTime.calendarFields : dateTime;
-  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}`;
+export function toLocalIsoString(
+  dateTime: Pick<DateTime, 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'>,
+): string {
+  return (
+    `${pad(dateTime.year, 4)}-${pad(dateTime.month)}-${pad(dateTime.day)}` +
+    `T${pad(dateTime.hour)}:${pad(dateTime.minute)}:${pad(dateTime.second)}`
+  );
 }
